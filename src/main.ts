@@ -1,0 +1,28 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { platform, hydratePlatform } from './platform'
+import { registerFacilities } from './shell/facilities'
+import { startShell } from './shell/boot'
+
+export const LAUNCH_UPDATE_OPTIONS = {
+  title: '检测到有新版本！',
+  content: '请升级app到最新版本！',
+  canceltext: '暂不升级',
+  oktext: '立即升级',
+  barbackground: 'rgba(50,50,50,0.8)',
+  barbackgroundactive: 'rgba(32,165,58,1)',
+  type: 'run',
+} as const
+
+async function boot() {
+  if (import.meta.env.MODE === 'e2e') await import('./e2e-touch')
+  await hydratePlatform()
+  const app = createApp(App)
+  registerFacilities(app)
+  app.mount('#app')
+  await platform.consent.ensure()
+  platform.appUpdate.check(LAUNCH_UPDATE_OPTIONS)
+  await startShell()
+}
+
+void boot()

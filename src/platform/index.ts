@@ -1,0 +1,56 @@
+import { Capacitor } from '@capacitor/core'
+import type { Platform } from './types'
+import { createWebStore } from './web/store'
+import { createWebHttp } from './web/http'
+import { createWebFiles } from './web/files'
+import { createWebUi } from './web/ui'
+import { createWebSystem } from './web/system'
+import { createWebBackKey } from './web/backKey'
+import { createConsent } from './consent'
+import { createNoopAppUpdate } from './appUpdate'
+import { createNativeStore, createNativeSecureStore } from './native/store'
+import { createNativeSystem, createNativeBackKey } from './native/app'
+
+export type { Platform } from './types'
+
+export const isNative = (): boolean => Capacitor.isNativePlatform()
+
+function createPlatform(): Platform {
+  const native = isNative()
+  const store = native ? createNativeStore() : createWebStore(window.localStorage)
+  const system = native ? createNativeSystem() : createWebSystem()
+  const p: Platform = {
+    store,
+    secureStore: native ? createNativeSecureStore() : store,
+    http: createWebHttp(),
+    files: createWebFiles(),
+    ui: createWebUi(),
+    system,
+    backKey: native ? createNativeBackKey() : createWebBackKey(),
+    consent: createConsent(() => p.store, () => p.system.exitApp()),
+    appUpdate: createNoopAppUpdate(),
+  }
+  return p
+}
+
+let current: Platform | null = null
+
+/** The facilities, chosen once: native plugins inside the phone shell, web implementations elsewhere. */
+export const platform: Platform = new Proxy({} as Platform, {
+  get(_t, key: keyof Platform) {
+    current ??= createPlatform()
+    return current[key]
+  },
+})
+
+/** Replaces facilities; tests inject fakes this way. */
+export function setPlatform(partial: Partial<Platform>): void {
+  current ??= createPlatform()
+  Object.assign(current, partial)
+}
+
+/** Native stores read persisted values into their caches before the app reads a key. */
+export async function hydratePlatform(): Promise<void> {
+  await platform.store.hydrate()
+  if (platform.secureStore !== platform.store) await platform.secureStore.hydrate()
+}

@@ -1,0 +1,138 @@
+// Contracts of the phone facilities. Pages and utilities use these through `platform` (index.ts);
+// tests replace members with fakes through `setPlatform`.
+
+export interface KeyValueStore {
+  /** Immediate read: the stored text, or '' when absent. */
+  get(key: string): string
+  /** Immediate write. */
+  set(key: string, value: string): void
+  /** Deferred write: resolves once persisted. */
+  setAsync(key: string, value: string): Promise<void>
+  /** Deferred read: resolves with the value, or null when absent. */
+  getAsync(key: string): Promise<string | null>
+  remove(key: string): void
+  removeAsync(key: string): Promise<void>
+  /** Loads persisted values into the in-memory cache (native stores); the web store is ready at once. */
+  hydrate(): Promise<void>
+}
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  headers: Record<string, string>
+  /** Body text for POST; GET fields are already in the url. */
+  body?: string | FormData
+  timeoutMs: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  header: Record<string, string>
+  /** Parsed JSON body when it parses, else the raw text. */
+  data: unknown
+}
+
+export interface DownloadProgress {
+  received: number
+  total: number
+}
+
+export interface HttpFacility {
+  /** Resolves with any HTTP answer; rejects only when no answer arrives (network, time-out). */
+  request(req: HttpRequest): Promise<HttpResponse>
+  /** Streams a download, reporting progress; resolves with the bytes. */
+  download(url: string, onProgress: (p: DownloadProgress) => void, timeoutMs: number): Promise<Uint8Array>
+}
+
+/** A file chosen by the image picker or held by the app, addressed by a path-like key. */
+export interface FileRegistry {
+  /** Registers a blob and returns the path under which upload and preview find it. */
+  put(blob: Blob, name?: string): string
+  get(path: string): { blob: Blob; name: string } | undefined
+}
+
+export interface ToastOptions {
+  icon?: 'none' | 'success' | 'fail' | 'loading'
+  duration?: number
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+}
+
+export interface UiFacility {
+  toast(message: string, opts?: ToastOptions): void
+  hideToast(): void
+  /** Resolves true for confirm, false for cancel. */
+  modal(opts: ModalOptions): Promise<boolean>
+  showLoading(title?: string): void
+  hideLoading(): void
+  /** Resolves with the chosen index, or -1 when dismissed. */
+  actionSheet(items: string[], opts?: { title?: string; cancelText?: string }): Promise<number>
+  /** True while an overlay owned by the platform layer is open; `closeTop` closes the topmost. */
+  hasOverlay(): boolean
+  closeTopOverlay(): void
+}
+
+export interface SystemInfo {
+  platform: 'android' | 'ios' | 'web'
+  osVersion: string
+  appVersion: string
+  appVersionCode: number
+  screenWidth: number
+  screenHeight: number
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+}
+
+export interface SystemFacility {
+  info(): SystemInfo
+  /** Leaves the app (native); does nothing on the web. */
+  exitApp(): void
+  /** Restarts the app (native) or reloads the page (web). */
+  restart(): void
+}
+
+export interface BackKeyFacility {
+  /** Registers the single back handler; returns an unsubscribe function. */
+  onBack(handler: () => void): () => void
+}
+
+export type ConsentAnswer = 'agreed' | 'refused'
+
+export interface ConsentFacility {
+  /** Shows the first-start privacy prompt until it is agreed; resolves once the user agreed. */
+  ensure(): Promise<void>
+}
+
+export interface AppUpdateOptions {
+  title: string
+  content: string
+  canceltext: string
+  oktext: string
+  barbackground: string
+  barbackgroundactive: string
+  type: 'run' | 'about'
+}
+
+export interface AppUpdateFacility {
+  check(opts: AppUpdateOptions): void
+}
+
+export interface Platform {
+  store: KeyValueStore
+  secureStore: KeyValueStore
+  http: HttpFacility
+  files: FileRegistry
+  ui: UiFacility
+  system: SystemFacility
+  backKey: BackKeyFacility
+  consent: ConsentFacility
+  appUpdate: AppUpdateFacility
+}

@@ -1,0 +1,85 @@
+import { showToast, closeToast, showLoadingToast, showDialog, closeDialog, allowMultipleToast } from 'vant'
+import type { ToastWrapperInstance } from 'vant'
+import type { UiFacility } from '../types'
+import { registerOverlay, hasOverlay, closeTopOverlay } from '../overlays'
+import { sheetState } from './sheet'
+
+export function createWebUi(): UiFacility {
+  // The loading indicator and text toasts are separate, so closing one never closes the other.
+  allowMultipleToast(true)
+  let text: ToastWrapperInstance | null = null
+  let loading: ToastWrapperInstance | null = null
+
+  return {
+    toast(message, opts = {}) {
+      text?.close()
+      const icon = opts.icon ?? 'success'
+      const common = { message, duration: opts.duration ?? 1500, forbidClick: !!opts.mask, wordBreak: 'break-word' as const }
+      if (icon === 'none') text = showToast({ ...common, type: 'text' })
+      else if (icon === 'loading') text = showLoadingToast({ ...common })
+      else text = showToast({ ...common, type: icon })
+    },
+    hideToast() {
+      text?.close()
+      text = null
+      closeToast()
+    },
+    modal(opts) {
+      return new Promise<boolean>((resolve) => {
+        let done = false
+        const finish = (ok: boolean) => {
+          if (done) return
+          done = true
+          unregister()
+          resolve(ok)
+        }
+        const unregister = registerOverlay(() => {
+          closeDialog()
+          finish(false)
+        })
+        showDialog({
+          title: opts.title ?? '',
+          message: opts.content,
+          showCancelButton: opts.showCancel !== false,
+          cancelButtonText: opts.cancelText ?? '取消',
+          confirmButtonText: opts.confirmText ?? '确认',
+          confirmButtonColor: '#FFA500',
+          closeOnPopstate: false,
+          allowHtml: false,
+          messageAlign: 'center',
+        }).then(
+          () => finish(true),
+          () => finish(false),
+        )
+      })
+    },
+    showLoading(title = '') {
+      loading?.close()
+      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+    },
+    hideLoading() {
+      loading?.close()
+      loading = null
+    },
+    actionSheet(items, opts = {}) {
+      sheetState.resolve?.(-1)
+      return new Promise<number>((resolve) => {
+        const unregister = registerOverlay(() => sheetState.resolve?.(-1))
+        sheetState.items = items
+        sheetState.title = opts.title ?? ''
+        sheetState.cancelText = opts.cancelText ?? '取消'
+        sheetState.resolve = (index) => {
+          unregister()
+          sheetState.show = false
+          sheetState.resolve = null
+          resolve(index)
+        }
+        sheetState.show = true
+      })
+    },
+    hasOverlay,
+    closeTopOverlay() {
+      closeTopOverlay()
+    },
+  }
+}

@@ -1,0 +1,37 @@
+import { platform, isNative } from '@/platform'
+import { ENTRY_PAGE, findPage, isTabPath } from './pages'
+import { canGoBack, navigateBack, navigateTo, onStackChange, settled, switchTab, topEntry } from './stack'
+
+/** Back key: the topmost overlay first, then the page's own handler, then one page back. */
+export function handleBack(): void {
+  if (platform.ui.hasOverlay()) {
+    platform.ui.closeTopOverlay()
+    return
+  }
+  const top = topEntry()
+  if (top?.loaded && top.hooks.backPress.some((fn) => fn() === true)) return
+  if (canGoBack()) void navigateBack(1)
+  else if (isNative()) platform.system.exitApp()
+}
+
+/** The page a cold start should open above the entry page, read from a `#/<page url>` hash. */
+export function pageFromHash(hash: string): string | null {
+  const url = hash.replace(/^#\/?/, '')
+  if (!url) return null
+  const path = url.split('?')[0]
+  return findPage(path) ? url : null
+}
+
+export async function startShell(win: Window = window): Promise<void> {
+  const resume = pageFromHash(win.location.hash)
+  onStackChange((top) => {
+    if (top) win.history.replaceState(win.history.state, '', `#/${top.url}`)
+  })
+  platform.backKey.onBack(handleBack)
+  await switchTab(`/${ENTRY_PAGE}`)
+  if (resume && resume.split('?')[0] !== ENTRY_PAGE) {
+    if (isTabPath(resume.split('?')[0])) await switchTab(`/${resume.split('?')[0]}`)
+    else await navigateTo(`/${resume}`)
+  }
+  await settled()
+}

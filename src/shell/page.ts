@@ -1,0 +1,56 @@
+import { inject, type InjectionKey } from 'vue'
+import type { PageEntry, PageHooks } from './stack'
+import { topEntry } from './stack'
+import type { Query } from './url'
+
+export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
+
+function current(hookName: string): PageEntry | undefined {
+  const entry = inject(PAGE_KEY, undefined)
+  if (!entry && import.meta.env.DEV) console.warn(`[page] ${hookName} called outside a page`)
+  return entry
+}
+
+function register<K extends keyof PageHooks>(name: K, fn: PageHooks[K][number]): void {
+  const entry = current(name)
+  if (entry) (entry.hooks[name] as Array<typeof fn>).push(fn)
+}
+
+/** Runs once when the page is opened, with its query values (each decoded once). */
+export const onLoad = (fn: (query: Query) => void) => register('load', fn)
+/** Runs each time the page becomes the visible top page. */
+export const onShow = (fn: () => void) => register('show', fn)
+export const onHide = (fn: () => void) => register('hide', fn)
+/** Runs when the page is closed; clear the page's timers here. */
+export const onUnload = (fn: () => void) => register('unload', fn)
+/** Pull-down on pages with pull-down refresh; the page ends it with `stopPullDownRefresh`. */
+export const onPullDownRefresh = (fn: () => void) => register('pullDown', fn)
+export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
+export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register('pageScroll', fn)
+/** Return true to keep the page when the back action is asked for. */
+export const onBackPress = (fn: () => boolean | void) => register('backPress', fn)
+
+/** The page entry of the calling component (setup only). */
+export function usePageEntry(): PageEntry | undefined {
+  return inject(PAGE_KEY, undefined)
+}
+
+/** Ends the pull-down indicator of the top page. */
+export function stopPullDownRefresh(): void {
+  const top = topEntry()
+  if (top) top.refreshing = false
+}
+
+/** Sets the navigation bar title of the top page. */
+export function setNavigationBarTitle(title: string): void {
+  const top = topEntry()
+  if (top) top.title = title
+}
+
+/** Scrolls the top page's own scroll container. */
+export function pageScrollTo(scrollTop: number, duration = 300): void {
+  const top = topEntry()
+  if (!top) return
+  const el = document.querySelector<HTMLElement>(`[data-page-scroll="${top.id}"]`)
+  el?.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' })
+}

@@ -1,0 +1,140 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount, flushPromises } from '@vue/test-utils'
+import App from '@/App.vue'
+import {
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  reLaunch,
+  redirectTo,
+  resetStack,
+  setLoaders,
+  settled,
+  switchTab,
+} from './stack'
+import { onHide, onLoad, onShow, onUnload } from './page'
+import { PAGE_LOADERS } from './pages'
+
+let events: string[] = []
+
+function fakePage(path: string) {
+  const name = path.split('/').pop()!
+  return defineComponent({
+    setup(_p, { expose }) {
+      onLoad((q) => events.push(`${name}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`))
+      onShow(() => events.push(`${name}:show`))
+      onHide(() => events.push(`${name}:hide`))
+      onUnload(() => events.push(`${name}:unload`))
+      expose({ hello: () => `hi from ${name}` })
+      return () => h('div', { class: 'fake' }, name)
+    },
+  })
+}
+
+const paths = [
+  'pages/index/index1',
+  'pages/cart/cart',
+  'pages/my/my',
+  'pages/login/login',
+  'pages/my/my-setting/my-setting',
+  'pages/search/search',
+  'pages/prosearch/prosearch',
+]
+
+async function flush() {
+  await settled()
+  await flushPromises()
+  await nextTick()
+}
+
+const routes = () => getCurrentPages().map((p) => p.route.split('/').pop())
+
+describe('page stack', () => {
+  beforeEach(async () => {
+    setLoaders(Object.fromEntries(paths.map((p) => [p, async () => ({ default: fakePage(p) })])))
+    resetStack()
+    events = []
+  })
+  afterEach(() => setLoaders(PAGE_LOADERS))
+
+  it.each<[string, Array<() => Promise<void>>, string[]]>([
+    ['open pushes', [() => navigateTo('/pages/login/login'), () => navigateTo('/pages/search/search')], ['index1', 'login', 'search']],
+    ['replace swaps the top', [() => navigateTo('/pages/login/login'), () => redirectTo('/pages/search/search')], ['index1', 'search']],
+    ['switch to tab closes pages', [() => navigateTo('/pages/login/login'), () => navigateTo('/pages/search/search'), () => switchTab('/pages/my/my')], ['my']],
+    ['back n', [() => navigateTo('/pages/login/login'), () => navigateTo('/pages/search/search'), () => navigateBack(2)], ['index1']],
+    ['back beyond the bottom stops at the tab', [() => navigateTo('/pages/login/login'), () => navigateBack(5)], ['index1']],
+    ['relaunch at a page leaves it alone', [() => navigateTo('/pages/login/login'), () => reLaunch('/pages/my/my-setting/my-setting')], ['my-setting']],
+    ['a lone relaunched page cannot go back', [() => reLaunch('/pages/login/login'), () => navigateBack()], ['login']],
+    ['relaunch at a tab', [() => navigateTo('/pages/login/login'), () => reLaunch('/pages/cart/cart')], ['cart']],
+    ['tab pages are never pushed', [() => navigateTo('/pages/cart/cart')], ['index1']],
+    ['paths outside the table do nothing', [() => navigateTo('/pages/address/address')], ['index1']],
+    ['pages not built do nothing', [() => navigateTo('/pages/hotpro/hotpro')], ['index1']],
+    ['the same page twice', [() => navigateTo('/pages/search/search'), () => navigateTo('/pages/login/login'), () => navigateTo('/pages/search/search')], ['index1', 'search', 'login', 'search']],
+  ])('%s', async (_name, ops, expected) => {
+    await switchTab('/pages/index/index1')
+    for (const op of ops) await op()
+    expect(routes()).toEqual(expected)
+  })
+
+  it('resolves relative targets against the top page', async () => {
+    await switchTab('/pages/my/my')
+    await navigateTo('my-setting/my-setting')
+    await navigateTo('../../login/login')
+    expect(routes()).toEqual(['my', 'my-setting', 'login'])
+  })
+
+  it('opens a page once when tapped twice while it loads', async () => {
+    await switchTab('/pages/index/index1')
+    void navigateTo('/pages/search/search')
+    void navigateTo('/pages/search/search')
+    await settled()
+    expect(routes()).toEqual(['index1', 'search'])
+  })
+
+  it('runs the lifecycle in order and keeps pages beneath alive', async () => {
+    const wrapper = mount(App, { attachTo: document.body })
+    await switchTab('/pages/index/index1')
+    await flush()
+    await navigateTo('/pages/prosearch/prosearch?pname=%E5%92%96%E5%95%A1%26%E8%8C%B6')
+    await flush()
+    expect(wrapper.text()).toContain('prosearch')
+    expect(getCurrentPages()[0].$vm).not.toBeNull()
+    await navigateBack()
+    await flush()
+    await switchTab('/pages/cart/cart')
+    await flush()
+    await switchTab('/pages/index/index1')
+    await flush()
+    expect(events).toEqual([
+      'index1:load',
+      'index1:show',
+      'index1:hide',
+      'prosearch:load{"pname":"咖啡&茶"}',
+      'prosearch:show',
+      'prosearch:hide',
+      'prosearch:unload',
+      'index1:show',
+      'index1:hide',
+      'cart:load',
+      'cart:show',
+      'cart:hide',
+      // The home tab was kept alive: shown again, not loaded again.
+      'index1:show',
+    ])
+    wrapper.unmount()
+  })
+
+  it('gives access to the page below and its exposed methods', async () => {
+    const wrapper = mount(App, { attachTo: document.body })
+    await switchTab('/pages/my/my')
+    await flush()
+    await navigateTo('/pages/my/my-setting/my-setting')
+    await flush()
+    const pages = getCurrentPages()
+    const below = pages[pages.length - 2]
+    expect(below.route).toBe('pages/my/my')
+    expect((below.$vm as { hello: () => string }).hello()).toBe('hi from my')
+    wrapper.unmount()
+  })
+})

@@ -1,0 +1,325 @@
+import { reactive, markRaw, type Component } from 'vue'
+import { PAGE_LOADERS, findPage, isTabPath, type PageDef } from './pages'
+import { parseTarget, type Query } from './url'
+
+export interface PageHooks {
+  load: Array<(query: Query) => void>
+  show: Array<() => void>
+  hide: Array<() => void>
+  unload: Array<() => void>
+  pullDown: Array<() => void>
+  reachBottom: Array<() => void>
+  pageScroll: Array<(e: { scrollTop: number }) => void>
+  backPress: Array<() => boolean | void>
+}
+
+export interface PageEntry {
+  id: number
+  /** Unique component name of the entry's wrapper, used by KeepAlive's include list. */
+  name: string
+  path: string
+  url: string
+  query: Query
+  def: PageDef
+  component: Component
+  hooks: PageHooks
+  /** The page component's exposed members, set once it is mounted. */
+  vm: Record<string, unknown> | null
+  title: string
+  loaded: boolean
+  visible: boolean
+  refreshing: boolean
+  scrollTop: number
+}
+
+export interface StackPage {
+  route: string
+  options: Query
+  $vm: Record<string, unknown> | null
+}
+
+interface StackState {
+  /** The tab shell sits at the bottom unless a relaunch opened a non-tab page alone. */
+  tabShell: boolean
+  /** Bumped by relaunch so the tab shell and its pages are created afresh. */
+  generation: number
+  currentTab: string
+  tabs: Record<string, PageEntry>
+  pages: PageEntry[]
+}
+
+export const state = reactive<StackState>({
+  tabShell: true,
+  generation: 0,
+  currentTab: '',
+  tabs: {},
+  pages: [],
+})
+
+/** Listeners told after every change of the top page (URL hash, tab bar). */
+const changeListeners = new Set<(top: PageEntry | undefined) => void>()
+export function onStackChange(fn: (top: PageEntry | undefined) => void): () => void {
+  changeListeners.add(fn)
+  return () => changeListeners.delete(fn)
+}
+
+let loaders: Partial<Record<string, () => Promise<{ default: Component }>>> = PAGE_LOADERS
+/** Tests swap the loader map. */
+export function setLoaders(map: typeof loaders): void {
+  loaders = map
+}
+
+let nextId = 1
+const loadedComponents = new Map<string, Component>()
+const pendingOpens = new Set<string>()
+let queue: Promise<unknown> = Promise.resolve()
+
+function warn(message: string): void {
+  if (import.meta.env.DEV) console.warn(`[nav] ${message}`)
+}
+
+function runHooks<A extends unknown[]>(list: Array<(...args: A) => unknown>, ...args: A): unknown[] {
+  return list.map((fn) => {
+    try {
+      return fn(...args)
+    } catch (err) {
+      console.error(err)
+      return undefined
+    }
+  })
+}
+
+export function topEntry(): PageEntry | undefined {
+  const page = state.pages[state.pages.length - 1]
+  if (page) return page
+  return state.tabShell ? state.tabs[state.currentTab] : undefined
+}
+
+function emptyHooks(): PageHooks {
+  return { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], pageScroll: [], backPress: [] }
+}
+
+function createEntry(path: string, url: string, query: Query, component: Component): PageEntry {
+  const def = findPage(path)!
+  const id = nextId++
+  return {
+    id,
+    name: `Page${id}`,
+    path,
+    url,
+    query,
+    def,
+    component: markRaw(component),
+    hooks: markRaw(emptyHooks()),
+    vm: null,
+    title: def.title,
+    loaded: false,
+    visible: false,
+    refreshing: false,
+    scrollTop: 0,
+  }
+}
+
+function hide(entry: PageEntry | undefined): void {
+  if (!entry || !entry.visible) return
+  entry.visible = false
+  if (entry.loaded) runHooks(entry.hooks.hide)
+}
+
+function show(entry: PageEntry | undefined): void {
+  if (!entry || entry.visible) return
+  entry.visible = true
+  if (entry.loaded) runHooks(entry.hooks.show)
+}
+
+function unload(entry: PageEntry): void {
+  hide(entry)
+  if (entry.loaded) runHooks(entry.hooks.unload)
+  entry.loaded = false
+}
+
+function settle(): void {
+  const top = topEntry()
+  // Everything but the top is hidden: pages beneath stay alive but unseen.
+  for (const e of [...state.pages, ...Object.values(state.tabs)]) if (e !== top) hide(e)
+  show(top)
+  for (const fn of changeListeners) fn(top)
+}
+
+/** Called by the page frame once the page component is mounted: load, then show when on top. */
+export function entryMounted(entry: PageEntry, vm: Record<string, unknown> | null): void {
+  entry.vm = vm
+  if (entry.loaded) return
+  entry.loaded = true
+  runHooks(entry.hooks.load, { ...entry.query })
+  if (entry.visible) runHooks(entry.hooks.show)
+}
+
+async function loadComponent(path: string): Promise<Component | undefined> {
+  const cached = loadedComponents.get(path)
+  if (cached) return cached
+  const loader = loaders[path]
+  if (!loader) return undefined
+  const mod = await loader()
+  loadedComponents.set(path, mod.default)
+  return mod.default
+}
+
+function currentPath(): string {
+  return topEntry()?.path ?? ''
+}
+
+function enqueue<T>(op: () => Promise<T>): Promise<T> {
+  const run = queue.then(op, op)
+  queue = run.catch(() => undefined)
+  return run
+}
+
+type Resolved = { path: string; url: string; query: Query; component: Component }
+
+async function prepare(target: string, base: string): Promise<Resolved | undefined> {
+  const t = parseTarget(target, base)
+  if (!findPage(t.path)) {
+    warn(`not a page: ${target}`)
+    return undefined
+  }
+  const component = await loadComponent(t.path).catch((err) => {
+    console.error(err)
+    return undefined
+  })
+  if (!component) {
+    warn(`page not built: ${t.path}`)
+    return undefined
+  }
+  return { ...t, component }
+}
+
+function ensureTab(r: Resolved): PageEntry {
+  let entry = state.tabs[r.path]
+  if (!entry) {
+    entry = createEntry(r.path, r.path, {}, r.component)
+    state.tabs[r.path] = entry
+  }
+  return entry
+}
+
+/** Opens a page above the current one. Tab pages are never pushed. */
+export function navigateTo(target: string): Promise<void> {
+  const base = currentPath()
+  const key = parseTarget(target, base).path
+  // A second tap while the same page is still opening opens it once.
+  if (pendingOpens.has(key)) return Promise.resolve()
+  pendingOpens.add(key)
+  return enqueue(async () => {
+    try {
+      const r = await prepare(target, base)
+      if (!r) return
+      if (isTabPath(r.path)) {
+        warn(`tab pages are shown by switchTab: ${r.path}`)
+        return
+      }
+      state.pages.push(createEntry(r.path, r.url, r.query, r.component))
+      settle()
+    } finally {
+      pendingOpens.delete(key)
+    }
+  })
+}
+
+/** Replaces the top page. Above a tab page it opens the target, since tab pages stay alive. */
+export function redirectTo(target: string): Promise<void> {
+  const base = currentPath()
+  return enqueue(async () => {
+    const r = await prepare(target, base)
+    if (!r || isTabPath(r.path)) return
+    const top = state.pages.pop()
+    if (top) unload(top)
+    state.pages.push(createEntry(r.path, r.url, r.query, r.component))
+    settle()
+  })
+}
+
+/** Shows a tab page and closes every page above the tab shell. */
+export function switchTab(target: string): Promise<void> {
+  const base = currentPath()
+  return enqueue(async () => {
+    const r = await prepare(target, base)
+    if (!r || !isTabPath(r.path)) return
+    closePages(state.pages.length)
+    state.tabShell = true
+    state.currentTab = r.path
+    ensureTab(r)
+    settle()
+  })
+}
+
+function closePages(count: number): void {
+  for (let i = 0; i < count; i++) {
+    const e = state.pages.pop()
+    if (e) unload(e)
+  }
+}
+
+/** Closes the top n pages (1 when not given); never the tab shell or the last lone page. */
+export function navigateBack(n = 1): Promise<void> {
+  return enqueue(async () => {
+    const closable = state.tabShell ? state.pages.length : state.pages.length - 1
+    const count = Math.min(Math.max(1, Math.floor(n) || 1), closable)
+    if (count <= 0) return
+    closePages(count)
+    settle()
+  })
+}
+
+/** Closes every page, the tab pages too, and shows the target alone. */
+export function reLaunch(target: string): Promise<void> {
+  const base = currentPath()
+  return enqueue(async () => {
+    const r = await prepare(target, base)
+    if (!r) return
+    closePages(state.pages.length)
+    for (const e of Object.values(state.tabs)) unload(e)
+    state.tabs = {}
+    state.generation++
+    if (isTabPath(r.path)) {
+      state.tabShell = true
+      state.currentTab = r.path
+      ensureTab(r)
+    } else {
+      state.tabShell = false
+      state.currentTab = ''
+      state.pages.push(createEntry(r.path, r.url, r.query, r.component))
+    }
+    settle()
+  })
+}
+
+/** The stack bottom to top, each with its exposed methods. */
+export function getCurrentPages(): StackPage[] {
+  const list: PageEntry[] = []
+  if (state.tabShell && state.tabs[state.currentTab]) list.push(state.tabs[state.currentTab])
+  list.push(...state.pages)
+  return list.map((e) => ({ route: e.path, options: { ...e.query }, $vm: e.vm }))
+}
+
+/** True when the back action has a page to return to. */
+export function canGoBack(): boolean {
+  return state.tabShell ? state.pages.length > 0 : state.pages.length > 1
+}
+
+/** Resolves once every queued navigation has been applied. */
+export function settled(): Promise<void> {
+  return queue.then(() => undefined)
+}
+
+/** Forgets every page; for tests. */
+export function resetStack(): void {
+  for (const e of [...state.pages, ...Object.values(state.tabs)]) unload(e)
+  state.pages = []
+  state.tabs = {}
+  state.tabShell = true
+  state.currentTab = ''
+  state.generation++
+  pendingOpens.clear()
+  loadedComponents.clear()
+}

@@ -1,0 +1,18 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+import { vantStyles } from './scripts/vant-styles'
+
+// `--mode e2e` builds into dist-e2e with Vant's touch emulator so mouse drags act as touches.
+export default defineConfig(({ mode }) => ({
+  base: './',
+  plugins: [vue(), vantStyles()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: { __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.2.13') },
+  build: {
+    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+  },
+  server: { proxy: { '/uni': 'http://127.0.0.1:8080', '/images': 'http://127.0.0.1:8080' } },
+}))
