@@ -8,6 +8,7 @@ import { createWebSystem } from './web/system'
 import { createWebBackKey } from './web/backKey'
 import { createConsent } from './consent'
 import { createNoopAppUpdate } from './appUpdate'
+import { createNoProviderAuth } from './auth'
 import { createNativeStore, createNativeSecureStore } from './native/store'
 import { createNativeSystem, createNativeBackKey } from './native/app'
 
@@ -29,24 +30,30 @@ function createPlatform(): Platform {
     backKey: native ? createNativeBackKey() : createWebBackKey(),
     consent: createConsent(() => p.store, () => p.system.exitApp()),
     appUpdate: createNoopAppUpdate(),
+    auth: createNoProviderAuth(),
   }
   return p
 }
 
 let current: Platform | null = null
+let overrides: Partial<Platform> = {}
 
 /** The facilities, chosen once: native plugins inside the phone shell, web implementations elsewhere. */
 export const platform: Platform = new Proxy({} as Platform, {
   get(_t, key: keyof Platform) {
+    if (overrides[key]) return overrides[key]
     current ??= createPlatform()
     return current[key]
   },
 })
 
-/** Replaces facilities; tests inject fakes this way. */
+/** Replaces facilities without building the others; tests inject fakes this way. */
 export function setPlatform(partial: Partial<Platform>): void {
-  current ??= createPlatform()
-  Object.assign(current, partial)
+  overrides = { ...overrides, ...partial }
+}
+
+export function resetPlatform(): void {
+  overrides = {}
 }
 
 /** Native stores read persisted values into their caches before the app reads a key. */

@@ -125,6 +125,30 @@ export interface AppUpdateFacility {
   check(opts: AppUpdateOptions): void
 }
 
+export type LoginProvider = 'apple' | 'weixin'
+
+/** What a login provider tells about the user after its own login. */
+export interface ProviderUserInfo {
+  openId: string
+  /** Apple: the identity token (JWT). */
+  identityToken?: string
+  /** Apple: the given name of the full name. */
+  givenName?: string
+  email?: string
+  /** WeChat. */
+  nickName?: string
+  unionId?: string
+  avatarUrl?: string
+}
+
+export interface AuthFacility {
+  /** The login providers this phone offers; none on the web. */
+  providers(): Promise<LoginProvider[]>
+  /** Runs the provider's own login; rejects when the user cancels or it fails. */
+  login(provider: LoginProvider): Promise<void>
+  userInfo(provider: LoginProvider): Promise<ProviderUserInfo>
+}
+
 export interface Platform {
   store: KeyValueStore
   secureStore: KeyValueStore
@@ -135,4 +159,5 @@ export interface Platform {
   backKey: BackKeyFacility
   consent: ConsentFacility
   appUpdate: AppUpdateFacility
+  auth: AuthFacility
 }

@@ -127,6 +127,8 @@ type Loader = () => Promise<{ default: Component }>
  */
 export const PAGE_LOADERS: Partial<Record<string, Loader>> = {
   'pages/index/index1': () => import('@/pages/index/index1.vue'),
+  'pages/login/login': () => import('@/pages/login/login.vue'),
+  'pages/my/my-setting/my-setting': () => import('@/pages/my/my-setting/my-setting.vue'),
 }
 
 const byPath = new Map(PAGE_TABLE.map((p) => [p.path, p]))

@@ -16,7 +16,7 @@ export function wrapperFor(entry: PageEntry): Component {
       name: entry.name,
       setup() {
         provide(PAGE_KEY, entry)
-        return () => h(PageFrame, { entry })
+        return () => h(PageFrame)
       },
     })
     wrappers.set(entry, w)

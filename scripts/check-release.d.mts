@@ -1,0 +1,1 @@
+export declare function releaseProblem(env: Record<string, string | undefined>): string | null

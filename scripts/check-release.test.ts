@@ -1,0 +1,32 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { spawnSync } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+import { releaseProblem } from './check-release.mjs'
+
+describe('release check', () => {
+  it.each([
+    [undefined, /not set/],
+    ['', /not set/],
+    ['shop.example', /not a URL/],
+    ['http://shop.example', /not an https/],
+    ['ftp://shop.example', /not an https/],
+  ])('refuses VITE_BASE_URL=%s', (value, message) => {
+    expect(releaseProblem({ VITE_BASE_URL: value })).toMatch(message)
+  })
+
+  it('accepts an https address with a context path', () => {
+    expect(releaseProblem({ VITE_BASE_URL: 'https://shop.example/api' })).toBeNull()
+  })
+
+  it('exits non-zero from the command line and reads the environment like the build does', () => {
+    const script = fileURLToPath(new URL('./check-release.mjs', import.meta.url))
+    const cwd = fileURLToPath(new URL('..', import.meta.url))
+    const run = (value: string) =>
+      spawnSync(process.execPath, [script], { cwd, env: { ...process.env, VITE_BASE_URL: value }, encoding: 'utf8' })
+    const bad = run('http://shop.example')
+    expect(bad.status).toBe(1)
+    expect(bad.stderr).toContain('not an https address')
+    expect(run('https://shop.example').status).toBe(0)
+  })
+})

@@ -1,0 +1,174 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { installFakes, mountPage, ok, refused, settle } from '@/test/page-harness'
+import { setPlatform } from '@/platform'
+import { createWebSystem } from '@/platform/web/system'
+import Login from './login.vue'
+
+vi.mock('@/shell/stack', async (orig) => ({
+  ...(await orig<typeof import('@/shell/stack')>()),
+  navigateTo: vi.fn(),
+  switchTab: vi.fn(),
+  reLaunch: vi.fn(),
+}))
+const stack = await import('@/shell/stack')
+
+const SMS = '/uni/user-info/mobileVerificationCodeLogin'
+const PWD = '/uni/user-info/mobilePasswordLogin'
+const SEND = '/uni/user-info/sendMessage'
+const record = { userId: 'u7', temporaryToken: 'tok-7', loginToken: 'lt-7' }
+
+function system(platformName: 'android' | 'ios' | 'web', osVersion = '') {
+  const base = createWebSystem()
+  return { ...base, info: () => ({ ...base.info(), platform: platformName, osVersion }) }
+}
+
+async function openLogin(routes = {}, os = system('android', '13')) {
+  const fakes = installFakes({
+    [SMS]: () => ok(record, {}, '登录成功'),
+    [PWD]: () => ok(record, {}, '登录成功'),
+    [SEND]: () => ({ code: 200, success: true, message: '验证码已发送', data: {} }),
+    ...routes,
+  })
+  setPlatform({ system: os })
+  const page = await mountPage(Login, 'pages/login/login')
+  await page.open()
+  const w = page.wrapper
+  const inputs = () => w.findAll('input.login__input')
+  return {
+    ...fakes,
+    page,
+    w,
+    async type(phone: string, second: string) {
+      await inputs()[0].setValue(phone)
+      await inputs()[1].setValue(second)
+    },
+    async tick() {
+      await w.find('.van-checkbox').trigger('click')
+    },
+    async submit() {
+      await w.find('form').trigger('submit')
+      await settle()
+    },
+    async switchMode() {
+      await w.find('[aria-label="切换登录方式"]').trigger('click')
+    },
+  }
+}
+
+beforeEach(() => {
+  vi.mocked(stack.switchTab).mockClear()
+})
+
+describe('login form', () => {
+  it.each([
+    ['only spaces', '   ', '1234', true, 1, '手机/邮箱格式不正确'],
+    ['no code', '13812345678', '', true, 1, '验证码不能为空'],
+    ['no password', 'a@b.cn', '', true, 0, '请输入密码'],
+    ['box not ticked', '13812345678', '1234', false, 1, '请勾选Velmora隐私政策'],
+  ])('%s: toast, nothing sent', async (_n, phone, second, tick, mode, toast) => {
+    const t = await openLogin()
+    if (mode === 0) await t.switchMode()
+    await t.type(phone, second)
+    if (tick) await t.tick()
+    await t.submit()
+    expect(t.ui.toasts).toEqual([toast])
+    expect(t.service.calls).toEqual([])
+  })
+
+  it('logs in by code: stores userId, token, loginToken in that order, opens the my tab, toasts', async () => {
+    const t = await openLogin()
+    const writes: string[] = []
+    const set = t.store.set.bind(t.store)
+    t.store.set = (k, v) => {
+      writes.push(k)
+      set(k, v)
+    }
+    await t.type('13812345678', '654321')
+    await t.tick()
+    await t.submit()
+    expect(t.service.bodies(SMS)).toEqual([{ userName: '13812345678', verificationCode: '654321' }])
+    expect(writes).toEqual(['userId', 'token', 'loginToken'])
+    expect(t.store.get('token')).toBe('tok-7')
+    expect(stack.switchTab).toHaveBeenCalledWith('/pages/my/my')
+    expect(t.ui.toasts).toEqual(['登录成功'])
+  })
+
+  it('logs in by password with an e-mail, keeping the typed text across mode switches', async () => {
+    const t = await openLogin()
+    await t.type('buyer@example.cn', 'secret1')
+    await t.switchMode()
+    expect((t.w.findAll('input.login__input')[1].element as HTMLInputElement).value).toBe('secret1')
+    expect(t.w.find('input[type=password]').exists()).toBe(true)
+    expect(t.w.find('.login__submit').text()).toBe('登录')
+    await t.tick()
+    await t.submit()
+    expect(t.service.bodies(PWD)).toEqual([{ userName: 'buyer@example.cn', password: 'secret1', status: 0, cid: '' }])
+  })
+
+  it('a refused login shows the message and stores nothing', async () => {
+    const t = await openLogin({ [SMS]: () => refused('验证码错误') })
+    await t.type('13812345678', '000000')
+    await t.tick()
+    await t.submit()
+    expect(t.ui.toasts).toEqual(['验证码错误'])
+    expect(t.store.get('userId')).toBe('')
+    expect(stack.switchTab).not.toHaveBeenCalled()
+  })
+})
+
+describe('code button', () => {
+  it.each([
+    ['12812345678', false],
+    ['1381234567', false],
+    ['13812345678', true],
+  ])('%s sends a code: %s', async (phone, sends) => {
+    const t = await openLogin()
+    await t.type(phone, '')
+    await t.w.find('.login__code').trigger('click')
+    await settle()
+    expect(t.service.bodies(SEND)).toEqual(sends ? [{ messageType: 'login', mobile: phone }] : [])
+    expect(t.ui.toasts).toEqual([sends ? '验证码已发送' : '手机号格式错误'])
+  })
+
+  it('counts down from 59 and is active again after 60 s', async () => {
+    vi.useFakeTimers()
+    try {
+      const t = await openLogin()
+      await t.type('13812345678', '')
+      const button = () => t.w.find('.login__code')
+      await button().trigger('click')
+      await settle()
+      expect(button().attributes('disabled')).toBeDefined()
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(button().text()).toBe('59秒后重发')
+      await button().trigger('click')
+      expect(t.service.bodies(SEND)).toHaveLength(1)
+      await vi.advanceTimersByTimeAsync(59000)
+      expect(button().text()).toBe('获取验证码')
+      expect(button().attributes('disabled')).toBeUndefined()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('Apple login', () => {
+  it.each([
+    ['android', '13', false],
+    ['ios', '12.5', false],
+    ['ios', '13.1', true],
+    ['ios', '16.4', true],
+  ] as const)('on %s %s the icon shows: %s', async (name, version, shown) => {
+    const t = await openLogin({}, system(name, version))
+    expect(t.w.find('[aria-label="通过Apple登录"]').exists()).toBe(shown)
+  })
+
+  it('without an Apple provider it stops silently', async () => {
+    const t = await openLogin({}, system('ios', '16.4'))
+    await t.tick()
+    await t.w.find('[aria-label="通过Apple登录"]').trigger('click')
+    await settle()
+    expect(t.ui.toasts).toEqual([])
+    expect(t.service.calls).toEqual([])
+  })
+})

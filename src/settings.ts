@@ -1,0 +1,67 @@
+// Build settings, read once from the VITE_* variables of the build.
+
+export interface Settings {
+  /** Scheme, host and context path of the shop service; '' means the app's own origin. */
+  readonly baseUrl: string
+  /** Image server joined with the relative image paths the service returns. */
+  readonly imgUrl: string
+  readonly agreementUrl: string
+  readonly privacyUrl: string
+  readonly serviceTel: string
+  /** User ids shown the profit statistics. */
+  readonly profitUsers: readonly string[]
+  /** Use the sandbox payment bridge instead of the native payment SDKs. */
+  readonly paymentSandbox: boolean
+  readonly mapKey: string
+  readonly wxAppId: string
+  readonly appleServiceId: string
+  readonly alipayAppId: string
+  readonly appVersion: string
+  readonly appVersionCode: number
+}
+
+type Env = Partial<Record<keyof ImportMetaEnv, string | undefined>>
+
+function text(value: string | undefined, fallback: string): string {
+  const v = value?.trim()
+  return v ? v : fallback
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  const v = value?.trim().toLowerCase()
+  if (!v) return fallback
+  return !['false', '0', 'no', 'off'].includes(v)
+}
+
+function list(value: string | undefined, fallback: string): string[] {
+  return text(value, fallback)
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+}
+
+export function ownOrigin(): string {
+  if (typeof location === 'undefined') return ''
+  const origin = location.origin
+  return origin && origin !== 'null' ? origin : ''
+}
+
+export function readSettings(env: Env, origin: string): Settings {
+  return Object.freeze({
+    baseUrl: text(env.VITE_BASE_URL, ''),
+    imgUrl: text(env.VITE_IMG_URL, origin),
+    agreementUrl: text(env.VITE_AGREEMENT_URL, `${origin}/agreement.html`),
+    privacyUrl: text(env.VITE_PRIVACY_URL, `${origin}/privacy.html`),
+    serviceTel: text(env.VITE_SERVICE_TEL, '400-800-1234'),
+    profitUsers: Object.freeze(list(env.VITE_PROFIT_USERS, '1001,1002,1003,1004')),
+    paymentSandbox: flag(env.VITE_PAYMENT_SANDBOX, true),
+    mapKey: text(env.VITE_MAP_KEY, ''),
+    wxAppId: text(env.VITE_WX_APP_ID, ''),
+    appleServiceId: text(env.VITE_APPLE_SERVICE_ID, ''),
+    alipayAppId: text(env.VITE_ALIPAY_APP_ID, ''),
+    appVersion: '1.2.13',
+    appVersionCode: 10213,
+  })
+}
+
+export const settings: Settings = readSettings(import.meta.env, ownOrigin())

@@ -1,0 +1,140 @@
+// Mounting a page or widget the way the shell does, with a fake service and fake overlays.
+import { defineComponent, h, markRaw, nextTick, provide, type Component } from 'vue'
+import { mount, flushPromises } from '@vue/test-utils'
+import { setPlatform, resetPlatform } from '@/platform'
+import { PAGE_KEY } from '@/shell/page'
+import type { PageEntry, PageHooks } from '@/shell/stack'
+import type { HttpRequest, HttpResponse, ModalOptions, Platform } from '@/platform/types'
+import { createWebStore } from '@/platform/web/store'
+import { findPage } from '@/shell/pages'
+
+export type Handler = (body: Record<string, unknown>, req: HttpRequest) => unknown
+
+/** A fake shop service: routes by path, records every request, answers envelopes. */
+export function fakeService(routes: Record<string, Handler> = {}) {
+  const calls: Array<{ path: string; body: Record<string, unknown>; headers: Record<string, string> }> = []
+  const service = {
+    calls,
+    routes,
+    /** Requests sent to one path, their bodies in order. */
+    bodies: (path: string) => calls.filter((c) => c.path === path).map((c) => c.body),
+    http: {
+      async request(req: HttpRequest): Promise<HttpResponse> {
+        const url = new URL(req.url, 'http://app.test')
+        const body =
+          typeof req.body === 'string' && req.body ? (JSON.parse(req.body) as Record<string, unknown>) : Object.fromEntries(url.searchParams)
+        calls.push({ path: url.pathname, body, headers: req.headers })
+        const handler = routes[url.pathname]
+        const data = handler ? await handler(body, req) : { code: 404, success: false, message: '未知接口', data: {} }
+        return { statusCode: 200, header: {}, data }
+      },
+      download: () => Promise.reject(new Error('no downloads in tests')),
+    },
+  }
+  return service
+}
+
+export const ok = <T>(data: T, extra: Record<string, unknown> = {}, message = '操作成功') => ({
+  code: 200,
+  success: true,
+  message,
+  data: { data, ...extra },
+})
+export const refused = (message: string) => ({ code: 500, success: false, message, data: {} })
+
+/** Fake overlays: toasts recorded, modals answered from a queue (confirm by default). */
+export function fakeUi() {
+  const toasts: string[] = []
+  const modals: ModalOptions[] = []
+  const answers: boolean[] = []
+  const ui = {
+    toasts,
+    modals,
+    answers,
+    loading: [] as string[],
+    sheets: [] as string[][],
+    sheetAnswers: [] as number[],
+    toast: (m: string) => void toasts.push(m),
+    hideToast: () => undefined,
+    modal: (o: ModalOptions) => {
+      modals.push(o)
+      return Promise.resolve(answers.length ? answers.shift()! : true)
+    },
+    showLoading: (t = '') => void ui.loading.push(t),
+    hideLoading: () => void ui.loading.push('hide'),
+    actionSheet: (items: string[]) => {
+      ui.sheets.push(items)
+      return Promise.resolve(ui.sheetAnswers.length ? ui.sheetAnswers.shift()! : -1)
+    },
+    hasOverlay: () => false,
+    closeTopOverlay: () => undefined,
+  }
+  return ui
+}
+
+export function installFakes(routes: Record<string, Handler> = {}, extra: Partial<Platform> = {}) {
+  resetPlatform()
+  const service = fakeService(routes)
+  const ui = fakeUi()
+  const store = createWebStore(localStorage)
+  setPlatform({ http: service.http, ui, store, secureStore: store, ...extra })
+  return { service, ui, store }
+}
+
+function emptyHooks(): PageHooks {
+  return { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], pageScroll: [], backPress: [] }
+}
+
+/** Mounts a page component with its own page entry; the returned helpers fire its lifecycle. */
+export async function mountPage(component: Component, path: string, query: Record<string, string> = {}) {
+  const def = findPage(path) ?? { path, title: '', flags: {} }
+  const entry = {
+    id: 1,
+    name: 'TestPage',
+    path,
+    url: path,
+    query,
+    def,
+    component: markRaw(component),
+    hooks: markRaw(emptyHooks()),
+    vm: null,
+    title: def.title,
+    loaded: false,
+    visible: true,
+    refreshing: false,
+    scrollTop: 0,
+  } as PageEntry
+  const Host = defineComponent({
+    setup() {
+      provide(PAGE_KEY, entry)
+      return () => h(component)
+    },
+  })
+  const wrapper = mount(Host, { attachTo: document.body })
+  const run = async (list: Array<(...a: never[]) => unknown>, ...args: unknown[]) => {
+    for (const fn of list) (fn as (...a: unknown[]) => unknown)(...args)
+    await settle()
+  }
+  const page = {
+    wrapper,
+    entry,
+    load: () => run(entry.hooks.load, { ...query }),
+    show: () => run(entry.hooks.show),
+    hide: () => run(entry.hooks.hide),
+    unload: () => run(entry.hooks.unload),
+    pullDown: () => run(entry.hooks.pullDown),
+    reachBottom: () => run(entry.hooks.reachBottom),
+    /** Load then show, as the shell does on opening. */
+    open: async () => {
+      entry.loaded = true
+      await page.load()
+      await page.show()
+    },
+  }
+  return page
+}
+
+export async function settle() {
+  await flushPromises()
+  await nextTick()
+}

@@ -1,0 +1,14 @@
+import type { Id } from './common'
+
+export interface ShippingAddress {
+  id: Id
+  userId: Id
+  consignee: string
+  mobile: string
+  address: string
+  addressReplenish: string
+  latitude: number
+  longitude: number
+  /** 1 marks the default address; set by the service only. */
+  isDefault?: number
+}

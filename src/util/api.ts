@@ -1,0 +1,187 @@
+// The service client: every exchange with the shop service goes through one of these three forms.
+import { platform } from '@/platform'
+import { navigateTo } from '@/shell/stack'
+import { settings } from '@/settings'
+import { getToken, setToken } from '@/util/session'
+import type { Fields } from '@/types/common'
+import { SESSION_GONE_CODES, type Envelope } from '@/types/envelope'
+import type { HttpRequest, HttpResponse } from '@/platform/types'
+
+export interface RequestDescriptor {
+  /** Endpoint path, starting with "/". */
+  url: string
+  /** "get" or "post" in any case; GET when absent. The upload always posts. */
+  method?: string
+  data?: Fields
+  /** Upload only: path under which the file registry holds the file. */
+  filePath?: string
+  /** Upload only: form field name of the file part. */
+  name?: string
+  /** Upload only: text parts sent beside the file. */
+  formData?: Fields
+  /** Upload only: replaces the upload's headers entirely. The other forms never send it. */
+  header?: Record<string, string>
+}
+
+export interface ApiAnswer<B> {
+  statusCode: number
+  header: Record<string, string>
+  data: B
+}
+
+export const DEFAULT_TIMEOUT_MS = 60000
+let timeoutMs = DEFAULT_TIMEOUT_MS
+
+/** Tests shorten the time-out; no argument restores the default. */
+export function setRequestTimeout(ms: number = DEFAULT_TIMEOUT_MS): void {
+  timeoutMs = ms
+}
+
+const NETWORK_ERROR = '网络异常，请检查网络设置'
+const LOGGED_OUT = '用户未登录'
+const LOGIN_PAGE = '/pages/login/login'
+
+/** Ends the awaiting code: the caller neither continues nor sees a failure. */
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => undefined)
+}
+
+function fieldText(value: unknown): string {
+  if (value === null || value === undefined) return ''
+  return typeof value === 'object' ? JSON.stringify(value) : String(value)
+}
+
+function withQuery(url: string, data: Fields): string {
+  const pairs = Object.entries(data)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(fieldText(v))}`)
+  if (pairs.length === 0) return url
+  return url + (url.includes('?') ? '&' : '?') + pairs.join('&')
+}
+
+function methodOf(d: RequestDescriptor): 'GET' | 'POST' {
+  return (d.method ?? 'GET').toUpperCase() === 'POST' ? 'POST' : 'GET'
+}
+
+function bodyCode(body: unknown): unknown {
+  return body !== null && typeof body === 'object' ? (body as { code?: unknown }).code : undefined
+}
+
+function bodyMessage(body: unknown): string {
+  const message = body !== null && typeof body === 'object' ? (body as { message?: unknown }).message : undefined
+  return typeof message === 'string' ? message : ''
+}
+
+async function send(req: HttpRequest): Promise<HttpResponse> {
+  try {
+    return await platform.http.request(req)
+  } catch (error) {
+    platform.ui.toast(NETWORK_ERROR, { icon: 'none' })
+    throw error
+  }
+}
+
+/** Renewal first (also on session-gone answers), then the session test. True when the session is gone. */
+function renewAndCheckSession(res: HttpResponse): boolean {
+  const flag = res.header['exception_co']
+  const fresh = res.header['code_date']
+  if (flag !== undefined && String(flag).trim() === '1' && fresh) setToken(fresh)
+  const code = bodyCode(res.data)
+  if (typeof code === 'number' && SESSION_GONE_CODES.includes(code)) {
+    platform.ui.toast(LOGGED_OUT, { icon: 'none' })
+    void navigateTo(LOGIN_PAGE)
+    return true
+  }
+  return false
+}
+
+function answerOf<B>(res: HttpResponse): ApiAnswer<B> {
+  return { statusCode: res.statusCode, header: res.header, data: res.data as B }
+}
+
+/** Only an envelope whose `code` is the integer 200 completes; any other shows its message and ends. */
+function requireOk<B>(res: HttpResponse): Promise<ApiAnswer<B>> {
+  if (renewAndCheckSession(res)) return never()
+  if (bodyCode(res.data) !== 200) {
+    const message = bodyMessage(res.data)
+    if (message) platform.ui.toast(message, { icon: 'none' })
+    return never()
+  }
+  return Promise.resolve(answerOf<B>(res))
+}
+
+function address(d: RequestDescriptor, method: 'GET' | 'POST'): string {
+  const url = settings.baseUrl + d.url
+  return method === 'GET' ? withQuery(url, d.data ?? {}) : url
+}
+
+/**
+ * JSON request. Completes with any answer that is not session-gone, whatever its HTTP status or
+ * `success`. The second type parameter names the body of the older endpoints (LegacyEnvelope).
+ */
+export async function myRequest<T = unknown, B = Envelope<T>>(d: RequestDescriptor): Promise<ApiAnswer<B>> {
+  const method = methodOf(d)
+  const res = await send({
+    url: address(d, method),
+    method,
+    headers: { 'Content-Type': 'application/json', tokenCorvane: getToken() },
+    body: method === 'POST' ? JSON.stringify(d.data ?? {}) : undefined,
+    timeoutMs,
+  })
+  if (renewAndCheckSession(res)) return never()
+  return answerOf<B>(res)
+}
+
+/**
+ * Form request. The fields go as multipart text parts (objects as JSON text), which is what a
+ * multipart/form-data type promises a server; the transport adds the boundary to the type.
+ */
+export async function myHttp<T = unknown, B = Envelope<T>>(d: RequestDescriptor): Promise<ApiAnswer<B>> {
+  const method = methodOf(d)
+  let body: FormData | undefined
+  if (method === 'POST') {
+    body = new FormData()
+    for (const [k, v] of Object.entries(d.data ?? {})) {
+      if (v !== undefined) body.append(k, fieldText(v))
+    }
+  }
+  const res = await send({
+    url: address(d, method),
+    method,
+    headers: { 'Content-Type': 'multipart/form-data', tokenCorvane: getToken() },
+    body,
+    timeoutMs,
+  })
+  return requireOk<B>(res)
+}
+
+/** File upload: the file at `filePath` as part `name`, plus one text part per `formData` member. */
+export async function myUploadFile<T = unknown, B = Envelope<T>>(d: RequestDescriptor): Promise<ApiAnswer<B>> {
+  const body = new FormData()
+  for (const [k, v] of Object.entries(d.formData ?? {})) {
+    if (v !== undefined) body.append(k, fieldText(v))
+  }
+  const file = d.filePath ? platform.files.get(d.filePath) : undefined
+  if (!file) {
+    // the platform upload fails the same way when it cannot read the file
+    platform.ui.toast(NETWORK_ERROR, { icon: 'none' })
+    throw new Error('upload: no file at the given path')
+  }
+  body.append(d.name ?? 'file', file.blob, file.name)
+  const res = await send({
+    url: settings.baseUrl + d.url,
+    method: 'POST',
+    headers: d.header ? { ...d.header } : { tokenCorvane: getToken() },
+    body,
+    timeoutMs,
+  })
+  let parsed = res.data
+  if (typeof parsed === 'string') {
+    try {
+      parsed = JSON.parse(parsed)
+    } catch {
+      // not an envelope: no code 200, so the call ends below
+    }
+  }
+  return requireOk<B>({ ...res, data: parsed })
+}
