@@ -24,10 +24,17 @@ export function pageFromHash(hash: string): string | null {
 
 export async function startShell(win: Window = window): Promise<void> {
   const resume = pageFromHash(win.location.hash)
-  onStackChange((top) => {
+  const syncHash = () => {
+    const top = topEntry()
     if (top) win.history.replaceState(win.history.state, '', `#/${top.url}`)
+  }
+  onStackChange(syncHash)
+  // Going back in the browser lands on the entry below the sentinel, whose address may be stale
+  // when the stack did not change (at the root); write the top page's address again.
+  platform.backKey.onBack(() => {
+    handleBack()
+    syncHash()
   })
-  platform.backKey.onBack(handleBack)
   await switchTab(`/${ENTRY_PAGE}`)
   if (resume && resume.split('?')[0] !== ENTRY_PAGE) {
     if (isTabPath(resume.split('?')[0])) await switchTab(`/${resume.split('?')[0]}`)

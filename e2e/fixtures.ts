@@ -1,0 +1,145 @@
+// Browser journeys run the built test app (dist-e2e) against the demo shop service, started in the
+// worker process with a database of its own for every test file.
+import { test as base, expect, type Page } from '@playwright/test'
+import type { FastifyInstance } from 'fastify'
+import { existsSync } from 'node:fs'
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { createServer } from '../server/app'
+
+const staticDir = fileURLToPath(new URL('../dist-e2e', import.meta.url))
+
+/** The service's answer envelope. */
+export interface Envelope<T = unknown> {
+  success: boolean
+  code?: number
+  message?: string
+  data: T
+}
+
+/** Calls the service directly: POST with a JSON body, or GET when there is no body. */
+export type Api = <T = unknown>(path: string, body?: unknown, token?: string) => Promise<Envelope<T>>
+
+export interface Service {
+  baseURL: string
+  dbPath: string
+  app: FastifyInstance
+  /**
+   * For seeding and dev routes: throws on an HTTP error or an envelope with `success` false, so a
+   * journey never goes on from a seed that did not happen.
+   */
+  api: Api
+}
+
+async function startService(): Promise<Service & { close(): Promise<void> }> {
+  if (!existsSync(join(staticDir, 'index.html'))) {
+    throw new Error(`${staticDir} has no built app; run \`npm run build:test\` first`)
+  }
+  const dir = await mkdtemp(join(tmpdir(), 'velmora-e2e-'))
+  const dbPath = join(dir, 'shop.db')
+  let app: FastifyInstance
+  try {
+    app = await createServer({ dbPath, dev: true, staticDir, uploadsDir: join(dir, 'uploads'), logger: false })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+  } catch (err) {
+    await rm(dir, { recursive: true, force: true })
+    throw err
+  }
+  const address = app.server.address()
+  if (!address || typeof address === 'string') throw new Error('service is not listening on a TCP port')
+  const baseURL = `http://127.0.0.1:${address.port}`
+
+  const api: Api = async (path, body, token) => {
+    const headers: Record<string, string> = {}
+    if (token) headers.tokenCorvane = token
+    if (body !== undefined) headers['content-type'] = 'application/json'
+    const res = await fetch(baseURL + path, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    const text = await res.text()
+    let data: Envelope<never> | undefined
+    try {
+      data = JSON.parse(text)
+    } catch {
+      throw new Error(`${path}: HTTP ${res.status}, not JSON: ${text.slice(0, 300)}`)
+    }
+    if (!res.ok || data?.success === false) {
+      throw new Error(`${path} refused (HTTP ${res.status}): ${data?.message ?? text.slice(0, 300)}`)
+    }
+    return data as Envelope<never>
+  }
+
+  return {
+    baseURL,
+    dbPath,
+    app,
+    api,
+    async close() {
+      await app.close()
+      await rm(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+interface ServiceHost {
+  forFile(file: string): Promise<Service>
+}
+
+export const test = base.extend<{ service: Service; api: Api }, { serviceHost: ServiceHost }>({
+  // A worker runs the tests of one file after another, so when the file changes the previous
+  // file's service is closed and a fresh one (new database) is started.
+  serviceHost: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
+    async ({}, use) => {
+      let current: { file: string; service: Awaited<ReturnType<typeof startService>> } | undefined
+      await use({
+        async forFile(file) {
+          if (current?.file === file) return current.service
+          const previous = current
+          current = undefined
+          await previous?.service.close()
+          current = { file, service: await startService() }
+          return current.service
+        },
+      })
+      await current?.service.close()
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  service: async ({ serviceHost }, use, testInfo) => {
+    await use(await serviceHost.forFile(testInfo.file))
+  },
+  api: async ({ service }, use) => {
+    await use(service.api)
+  },
+  baseURL: async ({ service }, use) => {
+    await use(service.baseURL)
+  },
+})
+
+export { expect }
+
+const PRIVACY_TITLE = '服务协议和隐私政策'
+
+/**
+ * Opens the app at `path` (a hash such as `/#/pages/login/login` opens that page above the entry
+ * page) and agrees to the first-start privacy prompt, which every fresh browser context shows.
+ */
+export async function openApp(page: Page, path = '/') {
+  await page.goto(path)
+  await agreeToPrivacy(page)
+}
+
+export async function agreeToPrivacy(page: Page) {
+  // The shell shows nothing else until the prompt is answered, so whichever shows first decides.
+  const prompt = page.getByRole('dialog', { name: PRIVACY_TITLE })
+  await expect(prompt.or(page.locator('.van-tabbar')).first()).toBeVisible()
+  if (await prompt.isVisible()) {
+    await prompt.getByRole('button', { name: '同意', exact: true }).click()
+    await expect(prompt).toBeHidden()
+  }
+}
