@@ -9,7 +9,7 @@ describe('settings', () => {
       imgUrl: 'https://app.example',
       agreementUrl: 'https://app.example/agreement.html',
       privacyUrl: 'https://app.example/privacy.html',
-      profitUsers: ['1001', '1002', '1003', '1004'],
+      profitUsers: ['10003', '10086', '10087', '10088'],
       paymentSandbox: true,
       appVersion: '1.2.13',
       appVersionCode: 10213,

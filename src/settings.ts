@@ -53,7 +53,7 @@ export function readSettings(env: Env, origin: string): Settings {
     agreementUrl: text(env.VITE_AGREEMENT_URL, `${origin}/agreement.html`),
     privacyUrl: text(env.VITE_PRIVACY_URL, `${origin}/privacy.html`),
     serviceTel: text(env.VITE_SERVICE_TEL, '400-800-1234'),
-    profitUsers: Object.freeze(list(env.VITE_PROFIT_USERS, '1001,1002,1003,1004')),
+    profitUsers: Object.freeze(list(env.VITE_PROFIT_USERS, '10003,10086,10087,10088')),
     paymentSandbox: flag(env.VITE_PAYMENT_SANDBOX, true),
     mapKey: text(env.VITE_MAP_KEY, ''),
     wxAppId: text(env.VITE_WX_APP_ID, ''),

@@ -1,0 +1,173 @@
+import Database from 'better-sqlite3'
+import fs from 'node:fs'
+import path from 'node:path'
+
+export type Db = Database.Database
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+CREATE TABLE IF NOT EXISTS categories (
+  id INTEGER PRIMARY KEY,
+  cate_name TEXT NOT NULL,
+  hue INTEGER NOT NULL,
+  sort INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS categories_sort ON categories(sort, id);
+
+CREATE TABLE IF NOT EXISTS sellers (
+  code TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  sort INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sellers_sort ON sellers(sort, code);
+
+CREATE TABLE IF NOT EXISTS products (
+  pro_code TEXT PRIMARY KEY,
+  pro_name TEXT NOT NULL,
+  cate_id INTEGER NOT NULL REFERENCES categories(id),
+  seller_code TEXT NOT NULL REFERENCES sellers(code),
+  pro_bank TEXT NOT NULL,
+  pro_type TEXT NOT NULL,
+  pro_info TEXT,
+  consult_cents INTEGER NOT NULL,
+  click_num INTEGER NOT NULL DEFAULT 0,
+  bar_code TEXT NOT NULL UNIQUE,
+  selected INTEGER NOT NULL DEFAULT 0,
+  sort INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS products_cate_sort ON products(cate_id, sort);
+CREATE INDEX IF NOT EXISTS products_sort ON products(sort);
+CREATE INDEX IF NOT EXISTS products_click ON products(click_num DESC, sort);
+CREATE INDEX IF NOT EXISTS products_selected ON products(selected, sort);
+CREATE INDEX IF NOT EXISTS products_seller ON products(seller_code);
+
+CREATE TABLE IF NOT EXISTS product_prices (
+  id INTEGER PRIMARY KEY,
+  pro_code TEXT NOT NULL REFERENCES products(pro_code),
+  pro_unit TEXT NOT NULL,
+  price_cents INTEGER NOT NULL,
+  min_hundredths INTEGER NOT NULL,
+  sort INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS product_prices_product ON product_prices(pro_code, sort);
+
+CREATE TABLE IF NOT EXISTS product_files (
+  id INTEGER PRIMARY KEY,
+  pro_code TEXT NOT NULL REFERENCES products(pro_code),
+  file_path TEXT NOT NULL,
+  sort INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS product_files_product ON product_files(pro_code, sort);
+
+CREATE TABLE IF NOT EXISTS slides (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  subtitle TEXT NOT NULL,
+  hue INTEGER NOT NULL,
+  sort INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS slides_sort ON slides(sort, id);
+
+CREATE TABLE IF NOT EXISTS users (
+  user_id TEXT PRIMARY KEY,
+  user_name TEXT NOT NULL UNIQUE,
+  nick_name TEXT NOT NULL,
+  user_mobile TEXT NOT NULL DEFAULT '',
+  email TEXT,
+  password_hash TEXT,
+  avatar_file TEXT,
+  is_company_user INTEGER NOT NULL DEFAULT 0,
+  closed_at INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS users_mobile ON users(user_mobile);
+CREATE UNIQUE INDEX IF NOT EXISTS users_email ON users(email) WHERE email IS NOT NULL;
+CREATE INDEX IF NOT EXISTS users_closed ON users(closed_at) WHERE closed_at IS NOT NULL;
+
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  login_token_hash TEXT NOT NULL,
+  user_id TEXT NOT NULL REFERENCES users(user_id),
+  issued_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  replaced_at INTEGER,
+  grace_until INTEGER,
+  revoked_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
+
+CREATE TABLE IF NOT EXISTS sms_codes (
+  mobile TEXT NOT NULL,
+  purpose TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  issued_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  used_at INTEGER,
+  PRIMARY KEY (mobile, purpose)
+);
+CREATE INDEX IF NOT EXISTS sms_codes_mobile ON sms_codes(mobile, issued_at);
+
+CREATE TABLE IF NOT EXISTS cart_lines (
+  id INTEGER PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(user_id),
+  pro_code TEXT NOT NULL REFERENCES products(pro_code),
+  price_id INTEGER NOT NULL REFERENCES product_prices(id),
+  qty_hundredths INTEGER NOT NULL,
+  is_selected INTEGER NOT NULL DEFAULT 1,
+  created_at INTEGER NOT NULL,
+  UNIQUE (user_id, pro_code, price_id)
+);
+CREATE INDEX IF NOT EXISTS cart_lines_user ON cart_lines(user_id, id);
+
+CREATE TABLE IF NOT EXISTS collects (
+  user_id TEXT NOT NULL REFERENCES users(user_id),
+  pro_code TEXT NOT NULL REFERENCES products(pro_code),
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, pro_code)
+);
+CREATE INDEX IF NOT EXISTS collects_user_time ON collects(user_id, created_at DESC);
+
+CREATE TABLE IF NOT EXISTS footprints (
+  user_id TEXT NOT NULL REFERENCES users(user_id),
+  pro_code TEXT NOT NULL REFERENCES products(pro_code),
+  viewed_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, pro_code)
+);
+CREATE INDEX IF NOT EXISTS footprints_user_time ON footprints(user_id, viewed_at DESC);
+
+CREATE TABLE IF NOT EXISTS app_versions (
+  id INTEGER PRIMARY KEY,
+  version_code INTEGER NOT NULL,
+  edition TEXT NOT NULL,
+  app_type TEXT NOT NULL,
+  package_size INTEGER NOT NULL,
+  down TEXT NOT NULL,
+  msg TEXT NOT NULL,
+  published_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS app_versions_code ON app_versions(app_type, version_code);
+`
+
+/** Tables holding shop data, children first, so they can be emptied in this order. */
+export const DATA_TABLES = [
+  'sessions', 'sms_codes', 'cart_lines', 'collects', 'footprints', 'users',
+  'product_files', 'product_prices', 'products', 'sellers', 'categories', 'slides', 'app_versions', 'meta',
+]
+
+export function openDb(dbPath: string): Db {
+  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true })
+  const db = new Database(dbPath)
+  db.pragma('journal_mode = WAL')
+  db.pragma('synchronous = NORMAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  db.exec(SCHEMA)
+  return db
+}
+
+export function isSeeded(db: Db): boolean {
+  const row = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get() as { value: string } | undefined
+  return row !== undefined
+}

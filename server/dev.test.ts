@@ -1,0 +1,43 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createServer } from './app'
+import { startService, type TestService } from './test-helpers'
+
+let svc: TestService
+beforeAll(async () => { svc = await startService() })
+afterAll(async () => { await svc.close() })
+
+describe('dev routes', () => {
+  it('end a user’s sessions and reset the shop to its seed', async () => {
+    const token = await svc.token('13800000001')
+    await svc.post('/dev/cart', { userName: '13800000001' })
+    await svc.post('/dev/sessions/expire', { userId: '10001' })
+    expect((await svc.post('/uni/user-cart/getUserCartGoods', {}, token)).body.code).toBe(2001)
+
+    await svc.post('/uni/user-info/sendMessage', { mobile: '13511112222' })
+    const code = (await svc.get<{ code: string }>('/dev/sms/13511112222')).body.data.data!.code
+    await svc.post('/uni/user-info/mobileVerificationCodeLogin', { userName: '13511112222', verificationCode: code })
+
+    expect((await svc.post('/dev/reset')).body.success).toBe(true)
+    const again = await svc.token('13800000001')
+    expect((await svc.post('/uni/user-cart/getUserCartGoods', {}, again)).body.data.data).toEqual([])
+    expect((await svc.post('/dev/login', { userName: '13511112222' })).body).toMatchObject({ success: false, code: 404 })
+    expect((await svc.get('/dev/sms/13511112222')).body.success).toBe(false)
+  })
+
+  it('exist only in dev mode', async () => {
+    const app = await createServer({ dbPath: ':memory:', dev: false, staticDir: 'no-such-dir' })
+    try {
+      for (const url of ['/dev/login', '/dev/reset', '/dev/cart', '/dev/app-version', '/dev/clock']) {
+        const r = await app.inject({ method: 'POST', url, payload: { userName: '13800000001' } })
+        expect(r.statusCode, url).toBe(404)
+      }
+      expect((await app.inject({ method: 'GET', url: '/dev/sms/13800000001' })).statusCode).toBe(404)
+      // Without a dev mode there is no SMS gateway, and no code is made up.
+      const sms = await app.inject({ method: 'POST', url: '/uni/user-info/sendMessage', payload: { mobile: '13800000001' } })
+      expect(sms.json()).toMatchObject({ success: false })
+    } finally {
+      await app.close()
+    }
+  })
+})

@@ -1,0 +1,214 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { hashPassword, sha256, verifyPassword, hashPasswordSync } from '../auth'
+import { Refusal, S, assertSameUser, failure, obj, ok, okDone, route, type Ctx } from '../http'
+import { LoginThrottle, MOBILE_RE, UserStore, randomCode, type UserRow } from '../users'
+import type { LoginRecord } from '../types'
+
+/** Where demo-mode SMS codes go instead of a phone: the log, and a map the dev routes read. */
+export class SmsOutbox {
+  readonly last = new Map<string, string>()
+}
+
+interface CodeRow { code_hash: string; expires_at: number; attempts: number; used_at: number | null }
+
+const IMAGE_TYPES: { ext: string; test: (b: Buffer) => boolean }[] = [
+  { ext: 'png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  { ext: 'jpg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { ext: 'gif', test: (b) => ['GIF87a', 'GIF89a'].includes(b.subarray(0, 6).toString('latin1')) },
+  { ext: 'webp', test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+]
+
+/** The picture type read from the file's own first bytes; the declared type is not trusted. */
+export function sniffImage(buf: Buffer): string | null {
+  return IMAGE_TYPES.find((t) => buf.length >= 12 && t.test(buf))?.ext ?? null
+}
+
+export function registerUser(app: FastifyInstance, ctx: Ctx, users: UserStore, sms: SmsOutbox): void {
+  const db = ctx.db
+  const s = ctx.settings
+  const P = '/uni/user-info/'
+  const throttle = new LoginThrottle(s.LOGIN_MAX_FAILURES, s.LOGIN_LOCK_SECONDS * 1000)
+  // Verifying against a throwaway hash keeps "no such account" as slow as "wrong password".
+  const decoyHash = hashPasswordSync(crypto.randomBytes(12).toString('hex'))
+
+  const lastSent = db.prepare('SELECT MAX(issued_at) FROM sms_codes WHERE mobile = ?').pluck()
+  const putCode = db.prepare(`INSERT INTO sms_codes (mobile, purpose, code_hash, issued_at, expires_at, attempts, used_at)
+    VALUES (?, ?, ?, ?, ?, 0, NULL) ON CONFLICT (mobile, purpose) DO UPDATE SET code_hash = excluded.code_hash,
+    issued_at = excluded.issued_at, expires_at = excluded.expires_at, attempts = 0, used_at = NULL`)
+  const getCode = db.prepare('SELECT code_hash, expires_at, attempts, used_at FROM sms_codes WHERE mobile = ? AND purpose = ?')
+  const codeMiss = db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ? AND purpose = ?')
+  const codeUsed = db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND purpose = ?')
+  const reopen = db.prepare('UPDATE users SET closed_at = NULL WHERE user_id = ?')
+  const codeHash = (mobile: string, purpose: string, code: string) => sha256(`${mobile}:${purpose}:${code}`)
+
+  const loggedIn = (u: UserRow, now: number) => {
+    const restored = u.closed_at !== null
+    if (restored) reopen.run(u.user_id)
+    const tokens = ctx.sessions.issue(u.user_id, now)
+    return ok<LoginRecord>({ userId: u.user_id, ...tokens }, restored ? '登录成功，账号已恢复' : '登录成功')
+  }
+
+  route<{ messageType: string; mobile: string }>(app, ctx, {
+    method: 'POST', url: `${P}sendMessage`, auth: 'none',
+    schema: obj({ messageType: { ...S.text(20, 1), default: 'login' }, mobile: { type: 'string', pattern: MOBILE_RE.source } }, ['mobile']),
+    handler: (input) => {
+      const now = ctx.now()
+      const previous = lastSent.get(input.mobile) as number | null
+      const wait = previous === null ? 0 : previous + s.SMS_RESEND_INTERVAL * 1000 - now
+      if (wait > 0) return failure(`验证码发送过于频繁，请${Math.ceil(wait / 1000)}秒后再试`)
+      if (!ctx.dev) return failure('短信服务暂不可用，请使用密码登录')
+      const code = randomCode()
+      putCode.run(input.mobile, input.messageType, codeHash(input.mobile, input.messageType, code), now, now + s.SMS_CODE_TTL * 1000)
+      sms.last.set(input.mobile, code)
+      ctx.log.info(`[演示短信] 发往 ${input.mobile} 的验证码：${code}（${Math.round(s.SMS_CODE_TTL / 60)}分钟内有效）`)
+      return okDone('验证码已发送')
+    },
+  })
+
+  const useCode = db.transaction((mobile: string, purpose: string, code: string, now: number): string | null => {
+    const row = getCode.get(mobile, purpose) as CodeRow | undefined
+    if (!row || row.used_at !== null || now >= row.expires_at || row.attempts >= s.SMS_MAX_ATTEMPTS) return '验证码已失效，请重新获取'
+    if (row.code_hash !== codeHash(mobile, purpose, code)) {
+      codeMiss.run(mobile, purpose)
+      return '验证码错误'
+    }
+    codeUsed.run(now, mobile, purpose)
+    return null
+  })
+
+  const codeLogin = db.transaction((mobile: string, now: number) => {
+    users.purgeClosed(now)
+    const u = users.findByLogin(mobile) ?? users.create(mobile, now)
+    return loggedIn(u, now)
+  })
+
+  route<{ userName: string; verificationCode: string }>(app, ctx, {
+    method: 'POST', url: `${P}mobileVerificationCodeLogin`, auth: 'none',
+    schema: obj({ userName: S.text(64, 1), verificationCode: S.text(6, 1) }, ['userName', 'verificationCode']),
+    handler: (input) => {
+      const mobile = input.userName.trim()
+      if (!MOBILE_RE.test(mobile)) return failure('手机号格式错误')
+      const now = ctx.now()
+      const problem = useCode(mobile, 'login', input.verificationCode.trim(), now)
+      if (problem) return failure(problem)
+      return codeLogin(mobile, now)
+    },
+  })
+
+  route<{ userName: string; password: string }>(app, ctx, {
+    method: 'POST', url: `${P}mobilePasswordLogin`, auth: 'none',
+    schema: obj({ userName: S.text(64, 1), password: S.text(64, 1), status: { type: ['integer', 'string'], maxLength: 4 }, cid: S.text(200) }, ['userName', 'password']),
+    handler: async (input) => {
+      const now = ctx.now()
+      users.purgeClosed(now)
+      const u = users.findByLogin(input.userName)
+      const locked = u ? throttle.lockedFor(u.user_id, now) : 0
+      if (locked > 0) return failure(`密码错误次数过多，请${Math.ceil(locked / 60000)}分钟后再试`)
+      const good = await verifyPassword(input.password, u?.password_hash ?? decoyHash)
+      if (!u || !u.password_hash || !good) {
+        if (u) throttle.fail(u.user_id, now)
+        return failure('账号或密码错误')
+      }
+      throttle.clear(u.user_id)
+      return loggedIn(u, ctx.now())
+    },
+  })
+
+  // Provider logins need the provider's signature check, which the demo service cannot make.
+  for (const name of ['appleLogin', 'wxLogin']) {
+    route(app, ctx, {
+      method: 'POST', url: `${P}${name}`, auth: 'none', schema: obj({}),
+      handler: () => failure('暂不支持该登录方式，请使用手机号登录'),
+    })
+  }
+
+  const current = (userId: string | null): UserRow => {
+    const u = userId ? users.get(userId) : undefined
+    if (!u) throw new Refusal('用户不存在')
+    return u
+  }
+
+  route(app, ctx, {
+    method: 'POST', url: `${P}getUserInfo`, auth: 'required', schema: obj({ userId: S.userId }),
+    handler: (_input, userId) => ok(users.record(current(userId)), '查询成功'),
+  })
+
+  const saveProfile = db.prepare('UPDATE users SET nick_name = ? WHERE user_id = ?')
+  route<{ nickName: string; userMobile?: string }>(app, ctx, {
+    method: 'POST', url: `${P}updateUserInfo`, auth: 'required',
+    schema: obj({ userId: S.userId, nickName: S.text(20), userMobile: S.text(20) }, ['nickName']),
+    handler: (input, userId) => {
+      const u = current(userId)
+      const nick = input.nickName.trim()
+      if (!nick) return failure('昵称不能为空')
+      // The bound number changes only through phone binding, which proves the new number.
+      if (input.userMobile && input.userMobile !== u.user_mobile) return failure('修改手机号请使用绑定手机号功能')
+      saveProfile.run(nick, u.user_id)
+      return okDone('保存成功')
+    },
+  })
+
+  const savePassword = db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?')
+  route<{ password: string; oldPassword: string }>(app, ctx, {
+    method: 'POST', url: `${P}updatePassword`, auth: 'required',
+    schema: obj({ userId: S.userId, password: S.text(32, 6), oldPassword: S.text(64) }, ['password', 'oldPassword']),
+    handler: async (input, userId) => {
+      const u = current(userId)
+      // An account made by SMS login has no password yet; its session is proof enough to set one.
+      if (u.password_hash && !(await verifyPassword(input.oldPassword, u.password_hash))) return failure('原密码错误')
+      const hash = await hashPassword(input.password)
+      const now = ctx.now()
+      db.transaction(() => {
+        savePassword.run(hash, u.user_id)
+        ctx.sessions.revokeUser(u.user_id, now)
+      })()
+      return okDone('密码修改成功，请重新登录')
+    },
+  })
+
+  const closeAccount = db.prepare('UPDATE users SET closed_at = ? WHERE user_id = ?')
+  route(app, ctx, {
+    method: 'POST', url: `${P}signOutUserInfo`, auth: 'required', schema: obj({ userId: S.userId }),
+    handler: (_input, userId) => {
+      const u = current(userId)
+      const now = ctx.now()
+      db.transaction(() => {
+        closeAccount.run(now, u.user_id)
+        ctx.sessions.revokeUser(u.user_id, now)
+      })()
+      return okDone('注销成功')
+    },
+  })
+
+  const setAvatar = db.prepare('UPDATE users SET avatar_file = ? WHERE user_id = ?')
+  route(app, ctx, {
+    method: 'POST', url: `${P}uploadHeadImg`, auth: 'required',
+    handler: async (_input, userId, req) => {
+      const u = current(userId)
+      if (!req.isMultipart()) throw new Refusal('请以文件上传方式提交', 400, 400)
+      const fields: Record<string, unknown> = {}
+      let file: Buffer | null = null
+      for await (const part of req.parts()) {
+        if (part.type === 'file') {
+          const buf = await part.toBuffer()
+          if (part.fieldname === 'headImgFile') file = buf
+        } else {
+          fields[part.fieldname] = part.value
+        }
+      }
+      assertSameUser(u.user_id, fields)
+      if (!file || file.length === 0) throw new Refusal('请选择头像图片', 400, 400)
+      const ext = sniffImage(file)
+      if (!ext) throw new Refusal('仅支持JPG、PNG、GIF、WEBP格式的图片', 415, 415)
+      const name = `${u.user_id}-${crypto.randomBytes(8).toString('hex')}.${ext}`
+      fs.mkdirSync(ctx.uploadsDir, { recursive: true })
+      await fs.promises.writeFile(path.join(ctx.uploadsDir, name), file)
+      setAvatar.run(name, u.user_id)
+      if (u.avatar_file) fs.promises.rm(path.join(ctx.uploadsDir, path.basename(u.avatar_file)), { force: true }).catch(() => {})
+      return ok({ avatarUrl: ctx.url(`/images/upload/${name}`) }, '头像上传成功')
+    },
+  })
+}

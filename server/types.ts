@@ -1,0 +1,112 @@
+import type * as App from '../src/types'
+
+// Records the service hands out, with the field names the app reads.
+
+export interface PriceEntry {
+  id: number
+  proPrice: number
+  proUnit: string
+  /** Minimum purchase quantity of this unit (the name product detail reads). */
+  proMinNum: number
+  /** The same minimum (the name search results read). */
+  proMinNumber: number
+}
+
+export interface ProductSummary {
+  proCode: string
+  proName: string
+  proImg: string
+  proPrice: number
+  proUnit: string
+  proPriceId: number
+  proMinNumber: number
+  proType: string
+  proInfo: string | null
+  proConsultPrice: number
+  proBank: string
+  clickNum: number
+  sellerCode: string
+  sellerName: string
+  cateId: number
+  barCode: string
+  productPriceList: PriceEntry[]
+  /** Starting quantity offered by the salesman's product search. */
+  proNumber?: number
+}
+
+export interface ProductDetail extends ProductSummary {
+  productFileList: { id: number; fileUrl: string }[]
+}
+
+export interface Category {
+  id: number
+  cateName: string
+}
+
+export interface Slide {
+  id: number
+  slideshowUrl: string
+}
+
+export interface UserRecord {
+  userId: string
+  userName: string
+  nickName: string
+  userMobile: string
+  avatarUrl: string
+  isCompanyUser: boolean
+  email: string
+}
+
+export interface LoginRecord {
+  userId: string
+  temporaryToken: string
+  loginToken: string
+}
+
+export interface CartLine {
+  id: number
+  proCode: string
+  proPriceId: number
+  proName: string
+  proImg: string
+  proType: string
+  proUnit: string
+  proPrice: number
+  proNumber: number
+  proMinNumber: number
+  isSelected: 0 | 1
+  sellerCode: string
+}
+
+export interface CartGroup {
+  sellerCode: string
+  sellerName: string
+  isSelected: 0 | 1
+  goodList: CartLine[]
+}
+
+export interface AppVersionRecord {
+  id: number
+  versionCode: number
+  edition: string
+  appType: string
+  packageSize: number
+  down: string
+  msg: string
+  publishedAt: number
+}
+
+// The app reads these records through its own types; a field that disagrees fails the type check here.
+type Fits<T extends U, U> = T
+export type AppTypeChecks = [
+  Fits<ProductSummary, App.ProductSummary>,
+  Fits<ProductDetail, App.ProductDetail>,
+  Fits<PriceEntry, App.PriceEntry>,
+  Fits<Category, App.Category>,
+  Fits<Slide, App.Slide>,
+  Fits<UserRecord, App.UserRecord>,
+  Fits<LoginRecord, App.LoginRecord>,
+  Fits<CartLine, App.CartLine>,
+  Fits<CartGroup, App.SellerGroup>,
+]

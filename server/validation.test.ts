@@ -1,0 +1,123 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startService, type TestService } from './test-helpers'
+
+let svc: TestService
+let token: string
+beforeAll(async () => {
+  svc = await startService()
+  token = await svc.token('13800000001')
+  await svc.post('/dev/cart', { userId: '10001' })
+})
+afterAll(async () => { await svc.close() })
+
+interface Case {
+  name: string
+  url: string
+  method?: string
+  /** An object is sent as JSON; a string is sent as it is. */
+  body?: unknown
+  type?: string
+  status: number
+}
+
+const json = (name: string, url: string, body: unknown, status = 400): Case => ({ name, url, body, status })
+const big = 'x'.repeat(200)
+
+const CASES: Case[] = [
+  // accounts
+  json('code for a list', '/uni/user-info/sendMessage', { mobile: ['13800000001'] }),
+  json('code without number', '/uni/user-info/sendMessage', {}),
+  json('code for a long text', '/uni/user-info/sendMessage', { mobile: big }),
+  json('empty account name', '/uni/user-info/mobilePasswordLogin', { userName: '', password: 'x' }),
+  json('account name as object', '/uni/user-info/mobilePasswordLogin', { userName: { $ne: '' }, password: 'x' }),
+  json('overlong password', '/uni/user-info/mobilePasswordLogin', { userName: '13800000001', password: 'p'.repeat(65) }),
+  json('seven-digit code', '/uni/user-info/mobileVerificationCodeLogin', { userName: '13800000001', verificationCode: 1234567 }),
+  json('overlong nickname', '/uni/user-info/updateUserInfo', { userId: '10001', nickName: '名'.repeat(21) }),
+  json('overlong new password', '/uni/user-info/updatePassword', { userId: '10001', password: 'p'.repeat(33), oldPassword: 'velmora123' }),
+  json('user id as object', '/uni/user-info/getUserInfo', { userId: { id: 1 } }),
+  // catalog
+  json('page 0', '/uni/product-info/selectProductInfoApp', { current: 0, size: 10, cateId: 0 }),
+  json('negative page', '/uni/product-info/selectProductInfoApp', { current: -1, size: 10, cateId: 0 }),
+  json('huge page size', '/uni/product-info/selectProductInfoApp', { current: 1, size: 1000, cateId: 0 }),
+  json('page as words', '/uni/product-info/selectProductInfoApp', { current: 'abc', size: 10, cateId: 0 }),
+  json('fractional category', '/uni/product-info/selectProductInfoApp', { current: 1, size: 10, cateId: 1.5 }),
+  json('negative category', '/uni/product-info/selectProductInfoApp', { current: 1, size: 10, cateId: -1 }),
+  json('detail without code', '/uni/product-info/findProductInfo', { userId: '' }),
+  json('detail with long code', '/uni/product-info/findProductInfo', { proCode: big }),
+  json('overlong search', '/uni/product-info/selectProductInfoAppSearch', { proName: big, current: 1 }),
+  json('SQL in page number', '/uni/product-info/getSelectedGoodItems', { current: '1; DROP TABLE products', size: 10 }),
+  json('sales type as words', '/uni/product-info/selectProductListBySalesTypeProxy', { salesType: 'retail', cashSearch: '苹果' }),
+  json('collect without product', '/uni/user-collect/insertUserCollect', { userId: '10001' }),
+  json('footprint with list', '/uni/user-footprint/insertUserFootprint', { userId: '10001', proCode: ['P10001'] }),
+  // cart
+  json('unit as words', '/uni/user-cart/insertUserCart', { userId: '10001', proCode: 'P10001', proPriceId: 'abc' }),
+  json('unit 0', '/uni/user-cart/insertUserCart', { userId: '10001', proCode: 'P10001', proPriceId: 0 }),
+  json('quantity as object', '/uni/user-cart/insertUserCart', { userId: '10001', proCode: 'P10001', proPriceId: 1, proNumber: { n: 1 } }),
+  json('quantity as long text', '/uni/user-cart/updateUserCartProductNum', { userId: '10001', proCode: 'P10001', proPriceId: 1, proNumber: '1'.repeat(20) }),
+  json('quantity in words', '/uni/user-cart/updateUserCartProductNum', { userId: '10001', proCode: 'P10001', proPriceId: 1, proNumber: '两斤' }),
+  json('status maybe', '/uni/user-cart/updateUserCartSellerProductCheckStatus', { userId: '10001', sellerCode: 'S001', status: 'maybe' }),
+  json('status missing', '/uni/user-cart/updateUserCartAllProductCheckStatus', { userId: '10001' }),
+  // update check (older interface)
+  json('version in words', '/version/getAppVersion', { appVersion: 'abc', appType: 'android' }),
+  json('version missing', '/version/getAppVersion', { appType: 'android' }),
+  json('version code as object', '/appcustomer/banben', { banben: { v: 1 }, cus_code: '' }),
+  // transport
+  { name: 'malformed JSON', url: '/uni/user-cart/insertUserCart', body: '{"proCode": "P10001",', status: 400 },
+  { name: 'empty JSON body', url: '/uni/user-cart/getUserCartGoods', body: '', status: 400 },
+  { name: 'JSON null', url: '/uni/user-cart/getUserCartGoods', body: 'null', status: 400 },
+  { name: 'JSON array', url: '/uni/product-info/selectProductInfoApp', body: '[1,2]', status: 400 },
+  { name: 'JSON text', url: '/uni/product-info/findProductInfo', body: '"P10001"', status: 400 },
+  { name: 'prototype pollution', url: '/uni/user-info/getUserInfo', body: '{"__proto__":{"admin":true}}', status: 400 },
+  { name: 'plain text body', url: '/uni/user-info/mobilePasswordLogin', body: 'userName=1&password=2', type: 'text/plain', status: 400 },
+  { name: 'XML body', url: '/uni/user-info/mobilePasswordLogin', body: '<a/>', type: 'application/xml', status: 415 },
+  { name: 'oversized body', url: '/uni/product-info/selectProductInfoAppSearch', body: JSON.stringify({ proName: 'x'.repeat(100_000) }), status: 413 },
+  { name: 'GET on a POST route', url: '/uni/user-cart/getUserCartGoods', method: 'GET', status: 405 },
+  { name: 'POST on a GET route', url: '/uni/slideshow/selectAppSlideshowList', body: {}, status: 405 },
+  { name: 'DELETE', url: '/uni/user-cart/deleteUserCartProduct', method: 'DELETE', status: 405 },
+  { name: 'unknown current path', url: '/uni/user-cart/dropEverything', body: {}, status: 404 },
+  { name: 'unknown older path', url: '/cart/nothingHere', body: {}, status: 404 },
+  { name: 'broken URL escape', url: '/uni/product-info/%E0%A4%A', method: 'GET', status: 400 },
+]
+
+const CHINESE = /[\u4e00-\u9fff]/
+
+describe('malformed requests', () => {
+  it.each(CASES)('$name is refused cleanly', async (c) => {
+    const method = c.method ?? 'POST'
+    const init: RequestInit = { method, headers: { tokenCorvane: token } }
+    if (c.body !== undefined) {
+      init.body = typeof c.body === 'string' ? c.body : JSON.stringify(c.body)
+      init.headers = { ...init.headers, 'Content-Type': c.type ?? 'application/json' }
+    }
+    const r = await svc.raw(c.url, init)
+    expect(r.status).toBe(c.status)
+    const legacy = !c.url.startsWith('/uni/')
+    if (legacy) {
+      expect(r.body).toMatchObject({ state: 0 })
+      expect(String(r.body.msg)).toMatch(CHINESE)
+    } else {
+      expect(r.body.success).toBe(false)
+      expect(r.body.code).toBe(c.status)
+      expect(r.body.message).toMatch(CHINESE)
+      expect(r.body.data).toEqual({})
+    }
+  })
+
+  it('leaves the service running and the data whole afterwards', async () => {
+    const list = await svc.post('/uni/product-info/selectProductInfoApp', { current: 1, size: 10, cateId: 0 })
+    expect(list.body.data.total).toBeGreaterThanOrEqual(80)
+    const cart = await svc.post<{ goodList: unknown[] }[]>('/uni/user-cart/getUserCartGoods', { userId: '10001' }, token)
+    expect(cart.body.data.data!.flatMap((g) => g.goodList)).toHaveLength(3)
+  })
+
+  it('names the faulty field in the message', async () => {
+    const cases: [string, unknown, string][] = [
+      ['/uni/product-info/selectProductInfoApp', { current: 0 }, '页码超出允许范围'],
+      ['/uni/product-info/findProductInfo', {}, '缺少商品编码'],
+      ['/uni/user-cart/insertUserCart', { proCode: 'P10001', proPriceId: 'x' }, '商品单位格式不正确'],
+      ['/uni/user-info/updateUserInfo', { nickName: '名'.repeat(21) }, '昵称不能超过20个字符'],
+    ]
+    for (const [url, body, message] of cases) expect((await svc.post(url, body, token)).body.message).toBe(message)
+  })
+})
