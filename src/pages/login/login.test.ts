@@ -93,11 +93,16 @@ describe('login form', () => {
     expect(t.ui.toasts).toEqual(['登录成功'])
   })
 
-  it('logs in by password with an e-mail, keeping the typed text across mode switches', async () => {
+  it('logs in by password with an e-mail; the phone field survives mode switches, a password does not', async () => {
     const t = await openLogin()
+    await t.switchMode()
     await t.type('buyer@example.cn', 'secret1')
     await t.switchMode()
-    expect((t.w.findAll('input.login__input')[1].element as HTMLInputElement).value).toBe('secret1')
+    const second = () => t.w.findAll('input.login__input')[1].element as HTMLInputElement
+    expect(second().value).toBe('')
+    expect((t.w.findAll('input.login__input')[0].element as HTMLInputElement).value).toBe('buyer@example.cn')
+    await t.switchMode()
+    await t.type('buyer@example.cn', 'secret1')
     expect(t.w.find('input[type=password]').exists()).toBe(true)
     expect(t.w.find('.login__submit').text()).toBe('登录')
     await t.tick()
@@ -130,7 +135,17 @@ describe('code button', () => {
     expect(t.ui.toasts).toEqual([sends ? '验证码已发送' : '手机号格式错误'])
   })
 
-  it('counts down from 59 and is active again after 60 s', async () => {
+  it('works again at once when the code request gets no answer', async () => {
+    const t = await openLogin()
+    t.service.http.request = () => Promise.reject(new TypeError('offline'))
+    await t.type('13812345678', '')
+    await t.w.find('.login__code').trigger('click')
+    await settle()
+    expect(t.ui.toasts).toEqual(['网络异常，请检查网络设置'])
+    expect(t.w.find('.login__code').attributes('disabled')).toBeUndefined()
+  })
+
+  it('counts down from 59, is active again after 60 s, and stops when the page closes', async () => {
     vi.useFakeTimers()
     try {
       const t = await openLogin()
@@ -146,6 +161,12 @@ describe('code button', () => {
       await vi.advanceTimersByTimeAsync(59000)
       expect(button().text()).toBe('获取验证码')
       expect(button().attributes('disabled')).toBeUndefined()
+      await button().trigger('click')
+      await settle()
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(button().text()).toBe('57秒后重发')
+      await t.page.unload()
+      expect(vi.getTimerCount()).toBe(0)
     } finally {
       vi.useRealTimers()
     }

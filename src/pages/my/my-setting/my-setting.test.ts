@@ -77,14 +77,24 @@ describe('logout and account closing', () => {
     expect(stack.reLaunch).not.toHaveBeenCalled()
   })
 
-  it('account closing tells the service, toasts and relaunches whatever the answer', async () => {
+  it('account closing tells the service, then forgets the login and relaunches', async () => {
+    const t = await openSetting('c1')
+    await t.click('账号注销')
+    expect(t.ui.modals[0].content).toBe(
+      '注销账号后数据只能保留30天,过期后将清空数据，在此期间您可以重新登录进行还原数据，确认注销账号吗？',
+    )
+    expect(t.service.bodies(CLOSE)).toEqual([{ userId: 'c1' }])
+    expect(t.ui.toasts).toEqual(['注销成功'])
+    expect([t.store.get('userId'), t.store.get('token')]).toEqual(['', ''])
+    expect(stack.reLaunch).toHaveBeenCalledWith('/pages/login/login')
+  })
+
+  it('a refused account closing shows the message and stays logged in', async () => {
     const t = await openSetting('c1')
     t.service.routes[CLOSE] = () => ({ code: 500, success: false, message: '稍后再试', data: {} })
     await t.click('账号注销')
-    expect(t.ui.modals[0].content).toContain('注销账号后数据只能保留30天')
-    expect(t.service.bodies(CLOSE)).toEqual([{ userId: 'c1' }])
-    expect(t.ui.toasts).toEqual(['注销成功'])
-    expect(t.store.get('userId')).toBe('')
-    expect(stack.reLaunch).toHaveBeenCalledWith('/pages/login/login')
+    expect(t.ui.toasts).toEqual(['稍后再试'])
+    expect(t.store.get('userId')).toBe('c1')
+    expect(stack.reLaunch).not.toHaveBeenCalled()
   })
 })
