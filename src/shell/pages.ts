@@ -130,6 +130,7 @@ export const PAGE_LOADERS: Partial<Record<string, Loader>> = {
   'pages/login/login': () => import('@/pages/login/login.vue'),
   'pages/my/my': () => import('@/pages/my/my.vue'),
   'pages/my/my-setting/my-setting': () => import('@/pages/my/my-setting/my-setting.vue'),
+  'pages/cart/cart': () => import('@/pages/cart/cart.vue'),
 }
 
 const byPath = new Map(PAGE_TABLE.map((p) => [p.path, p]))

@@ -1,0 +1,108 @@
+import { test, expect, openApp, type Api } from './fixtures'
+import type { Page } from '@playwright/test'
+
+const CUSTOMER = '13800000001'
+const FARM = '鲜丰农场直营店'
+const MEAT = '诚信肉禽专营'
+
+interface Line { proCode: string; proNumber: number | string; isSelected: number }
+interface Group { sellerName: string; goodList: Line[] }
+
+// Two lines of the first seller (1.28 × 3, 3.98 × 2) and one of the second (28.8 × 1), all checked.
+async function seedCart(api: Api) {
+  await api('/dev/cart', {
+    userName: CUSTOMER,
+    lines: [
+      { proCode: 'P10001', proNumber: 3 },
+      { proCode: 'P10002', proNumber: 2 },
+      { proCode: 'P10024', proNumber: 1 },
+    ],
+  })
+  const login = await api<{ data: { userId: string; temporaryToken: string } }>('/dev/login', { userName: CUSTOMER })
+  return login.data.data
+}
+
+async function openCartLoggedIn(page: Page, api: Api) {
+  const session = await seedCart(api)
+  await openApp(page)
+  await page.evaluate(({ userId, temporaryToken }) => {
+    localStorage.setItem('userId', userId)
+    localStorage.setItem('token', temporaryToken)
+  }, session)
+  await page.reload()
+  await page.locator('.van-tabbar').getByRole('tab', { name: '购物车' }).click()
+  const serviceCart = async () =>
+    (await api<{ data: Group[] }>('/uni/user-cart/getUserCartGoods', { userId: session.userId }, session.temporaryToken)).data.data
+  return { serviceCart }
+}
+
+const cartPage = (page: Page) => page.locator('[data-page="pages/cart/cart"]')
+
+test('a logged-in customer checks, steps and deletes, and the service keeps it', async ({ page, api }) => {
+  const { serviceCart } = await openCartLoggedIn(page, api)
+  const cart = cartPage(page)
+  const total = cart.locator('.cart-bar__total')
+  const box = (name: string) => cart.getByRole('checkbox', { name, exact: true })
+
+  await expect(cart.locator('.cart-group__name')).toHaveText([FARM, MEAT])
+  await expect(total).toHaveText('￥40.60')
+  await expect(box('全选')).toHaveAttribute('aria-checked', 'true')
+
+  // The bar sits above the tab bar, not under it.
+  const bar = await cart.locator('.cart-bar').boundingBox()
+  const tabbar = await page.locator('.van-tabbar').boundingBox()
+  expect(bar && tabbar && bar.y + bar.height <= tabbar.y + 1).toBe(true)
+
+  await box(`选择${MEAT}`).click()
+  await expect(total).toHaveText('￥11.80')
+  await expect(box('选择黑猪五花肉')).toHaveAttribute('aria-checked', 'false')
+  await expect(box('全选')).toHaveAttribute('aria-checked', 'false')
+  await expect.poll(async () => (await serviceCart())[1].goodList.map((l) => l.isSelected)).toEqual([0])
+
+  await box(`选择${MEAT}`).click()
+  await expect(total).toHaveText('￥40.60')
+  await expect(box('全选')).toHaveAttribute('aria-checked', 'true')
+  await expect.poll(async () => (await serviceCart())[1].goodList.map((l) => l.isSelected)).toEqual([1])
+
+  const firstLine = cart.locator('.cart-line').first()
+  await firstLine.getByRole('button', { name: '增加数量' }).click()
+  await expect(firstLine.locator('.cart-step__num')).toHaveText('4')
+  await expect(total).toHaveText('￥41.88')
+  await expect.poll(async () => Number((await serviceCart())[0].goodList[0].proNumber)).toBe(4)
+  await page.reload()
+  await expect(cart.locator('.cart-line').first().locator('.cart-step__num')).toHaveText('4')
+  await expect(total).toHaveText('￥41.88')
+
+  // Delete removes the checked lines: keep the second seller unchecked, delete the first.
+  await box(`选择${MEAT}`).click()
+  await expect(total).toHaveText('￥13.08')
+  await cart.getByRole('button', { name: '删除', exact: true }).click()
+  await expect(cart.locator('.cart-group__name')).toHaveText([MEAT])
+  await expect(total).toHaveText('￥0.00')
+  expect((await serviceCart()).map((g) => g.sellerName)).toEqual([MEAT])
+
+  await box('全选').click()
+  await expect(total).toHaveText('￥28.80')
+  await cart.getByRole('button', { name: '删除', exact: true }).click()
+  await expect(cart.getByText('购物车暂无商品')).toBeVisible()
+  await expect(total).toHaveText('￥0.00')
+  await cart.getByRole('button', { name: '去结算' }).click()
+  await expect(page.locator('.van-toast').getByText('亲，您的购物车还未购选商品')).toBeVisible()
+})
+
+test('logged out the cart says so and asks to log in', async ({ page }) => {
+  await openApp(page)
+  await page.locator('.van-tabbar').getByRole('tab', { name: '购物车' }).click()
+  const cart = cartPage(page)
+  await expect(cart.getByText('尚未登陆', { exact: true })).toBeVisible()
+  const modal = page.locator('.van-dialog').filter({ hasText: '亲，您还未登录是否跳转到登录页面' })
+  await expect(modal).toBeVisible()
+  await modal.getByRole('button', { name: '取消' }).click()
+  await expect(modal).toBeHidden()
+  await expect(page).toHaveURL(/#\/pages\/cart\/cart$/)
+
+  await cart.getByRole('button', { name: '去结算' }).click()
+  await expect(modal).toBeVisible()
+  await modal.getByRole('button', { name: '确认' }).click()
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+})
