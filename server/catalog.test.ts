@@ -214,4 +214,14 @@ describe('update check', () => {
     const latest = await svc.post<{ edition: string }>('/uni/app-version/selectAppVersion', { appType: 'android' })
     expect(latest.body.data.data!.edition).toBe('1.2.14')
   })
+
+  it('serves the package of a published version with exactly its size, and nothing else', async () => {
+    await svc.post('/dev/app-version', { edition: '1.2.15', versionCode: 10215, appType: 'android', down: '/downloads/velmora-1.2.15.apk', packageSize: 150_001 })
+    const offer = await svc.post('/version/getAppVersion', { appVersion: 10213, appType: 'android' })
+    const r = await fetch(offer.body.down as string)
+    expect(r.status).toBe(200)
+    expect(r.headers.get('content-length')).toBe('150001')
+    expect((await r.arrayBuffer()).byteLength).toBe(150_001)
+    for (const file of ['velmora-9.9.9.apk', '..%2Fvelmora.db']) expect((await fetch(`${svc.base}/downloads/${file}`)).status).toBe(404)
+  })
 })

@@ -148,6 +148,7 @@ CREATE TABLE IF NOT EXISTS app_versions (
   published_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS app_versions_code ON app_versions(app_type, version_code);
+CREATE INDEX IF NOT EXISTS app_versions_down ON app_versions(down);
 `
 
 /** Tables holding shop data, children first, so they can be emptied in this order. */

@@ -83,7 +83,7 @@ export function registerDev(app: FastifyInstance, ctx: Ctx, deps: DevDeps): void
       edition: { type: 'string', pattern: '^\\d{1,4}(\\.\\d{1,4}){0,3}$' },
       versionCode: { type: 'integer', minimum: 1, maximum: 999_999_999 },
       appType: { ...S.text(16, 1), default: 'all' },
-      packageSize: { type: 'integer', minimum: 0, maximum: 2_000_000_000, default: 33_554_432 },
+      packageSize: { type: 'integer', minimum: 0, maximum: 2_000_000_000, default: 2_097_152 },
       down: { ...S.text(500, 1), default: '/downloads/velmora-latest.apk' },
       msg: { ...S.text(5000), default: '<p>优化了一些界面布局</p>' },
     }, ['edition', 'versionCode']),

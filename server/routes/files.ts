@@ -1,5 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import { Readable } from 'node:stream'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Ctx } from '../http'
 import { fixedPicture, productSvg, slideSvg } from '../images'
@@ -66,4 +67,27 @@ export function registerFiles(app: FastifyInstance, ctx: Ctx): void {
     reply.header('Content-Type', 'text/html; charset=utf-8').header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'").send(body)
   app.get('/agreement.html', html(AGREEMENT_HTML))
   app.get('/privacy.html', html(PRIVACY_HTML))
+
+  // Update packages of published versions. The demo has no real builds: the body is the promised
+  // number of bytes, made as it is sent, so clients can exercise the download and its checks.
+  const packageOf = db.prepare('SELECT package_size FROM app_versions WHERE down = ? ORDER BY id DESC LIMIT 1')
+  app.get('/downloads/:file', async (req, reply) => {
+    const { file } = req.params as { file: string }
+    if (!/^[0-9A-Za-z._-]{1,120}$/.test(file)) return reply.callNotFound()
+    const row = packageOf.get(`/downloads/${file}`) as { package_size: number } | undefined
+    if (!row) return reply.callNotFound()
+    const type = file.endsWith('.apk') ? 'application/vnd.android.package-archive' : 'application/octet-stream'
+    return reply
+      .header('Content-Type', type)
+      .header('Content-Length', String(row.package_size))
+      .header('Content-Disposition', `attachment; filename="${file}"`)
+      .send(Readable.from(packageBytes(row.package_size)))
+  })
+}
+
+const CHUNK = 64 * 1024
+
+function* packageBytes(size: number): Generator<Buffer> {
+  const block = Buffer.alloc(CHUNK, 0x56)
+  for (let sent = 0; sent < size; sent += CHUNK) yield size - sent >= CHUNK ? block : block.subarray(0, size - sent)
 }

@@ -7,7 +7,12 @@ import { createWebUi } from './web/ui'
 import { createWebSystem } from './web/system'
 import { createWebBackKey } from './web/backKey'
 import { createConsent } from './consent'
-import { createNoopAppUpdate } from './appUpdate'
+import { createAppUpdate } from './appUpdate'
+import { createPermissions } from './permissions'
+import { createWebImagePicker } from './web/imagePicker'
+import { createNativeImagePicker } from './native/imagePicker'
+import { createWebPackages } from './web/packages'
+import { createNativePackages } from './native/packages'
 import { createNoProviderAuth } from './auth'
 import { createNativeStore, createNativeSecureStore } from './native/store'
 import { createNativeSystem, createNativeBackKey } from './native/app'
@@ -29,8 +34,15 @@ function createPlatform(): Platform {
     system,
     backKey: native ? createNativeBackKey() : createWebBackKey(),
     consent: createConsent(() => p.store, () => p.system.exitApp()),
-    appUpdate: createNoopAppUpdate(),
+    appUpdate: createAppUpdate(),
     auth: createNoProviderAuth(),
+    permissions: createPermissions(native),
+    imagePicker: native ? createNativeImagePicker(() => p.files) : createWebImagePicker(() => p.files),
+    scanner: {
+      // The scanner and its decoder load on first use.
+      scan: async () => (native ? await import('./native/scanner') : await import('./web/scanner')).scan(),
+    },
+    packages: native ? createNativePackages(() => p.http) : createWebPackages(() => p.http),
   }
   return p
 }

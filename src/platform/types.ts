@@ -149,6 +149,62 @@ export interface AuthFacility {
   userInfo(provider: LoginProvider): Promise<ProviderUserInfo>
 }
 
+/** The system's authorisation state of the app for one capability. */
+export type AuthorizationState = 'authorized' | 'denied' | 'not determined' | 'restricted'
+
+export interface PermissionFacility {
+  /** Authorisation state without asking the user. */
+  state(capability: 'camera' | 'location'): Promise<AuthorizationState>
+  /** Android self-check of one permission (`android.permission.…`); never asks the user. */
+  granted(androidPermission: string): Promise<boolean>
+  /** Asks the system for an Android permission or an iOS scope; true when granted. */
+  request(permissionOrScope: string): Promise<boolean>
+  /** Opens the app's page in the system settings. */
+  openAppSettings(): Promise<void>
+}
+
+export type ImageSource = 'camera' | 'album'
+
+export interface ImagePickerFacility {
+  /** One picture from the given source, registered in the file registry; null when cancelled or failed. */
+  pick(source: ImageSource): Promise<string | null>
+}
+
+export interface ScannerFacility {
+  /** Opens the code scanner; resolves with the scanned text, or null when the user leaves it. */
+  scan(): Promise<string | null>
+}
+
+/** One report of a package download: HTTP status, state (3 receiving, 4 finished) and byte counts. */
+export interface PackageDownloadReport {
+  statusCode: number
+  state: number
+  received: number
+  /** 0 while the total is unknown. */
+  total: number
+}
+
+export interface DownloadedPackage {
+  bytes: Uint8Array
+  url: string
+}
+
+export interface InstallFailure {
+  code: number | string
+  message: string
+}
+
+export interface PackageFacility {
+  /** Streams a package; reports progress and resolves once finished (after a state 4 report). */
+  download(url: string, onReport: (r: PackageDownloadReport) => void): Promise<DownloadedPackage>
+  /** Checks a downloaded package before it is installed; null when it passes. */
+  verify(pkg: DownloadedPackage, expected: { size: number; currentVersionCode: number }): Promise<InstallFailure | null>
+  /** Installs a verified package; rejects with an InstallFailure. */
+  install(pkg: DownloadedPackage): Promise<void>
+  /** Opens an address in the system (browser, app store); false when it cannot be opened. */
+  openUrl(url: string): Promise<boolean>
+}
+
 export interface Platform {
   store: KeyValueStore
   secureStore: KeyValueStore
@@ -160,4 +216,8 @@ export interface Platform {
   consent: ConsentFacility
   appUpdate: AppUpdateFacility
   auth: AuthFacility
+  permissions: PermissionFacility
+  imagePicker: ImagePickerFacility
+  scanner: ScannerFacility
+  packages: PackageFacility
 }

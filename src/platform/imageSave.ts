@@ -1,0 +1,92 @@
+// Saving a previewed picture. The web build hands the file to the browser as a download; the phone
+// shell will put it into the photo album.
+import { settings } from '@/settings'
+
+export type SaveOutcome = 'saved' | 'saveFailed' | 'downloadFailed'
+
+export interface ImageSaveDeps {
+  fetch: (url: string, init: RequestInit) => Promise<Response>
+  /** Stores the picture for the user; throws when it cannot. */
+  store: (blob: Blob, name: string) => void | Promise<void>
+  /** The app's own image server, whose addresses may be plain http (demo service). */
+  imageHost: string
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin
+  } catch {
+    return ''
+  }
+}
+
+/** Only https pictures, or pictures of the app's own image server, are fetched. */
+export function isSavableImageUrl(url: string, imageHost: string): boolean {
+  let parsed: URL
+  try {
+    parsed = new URL(url)
+  } catch {
+    return false
+  }
+  if (parsed.username || parsed.password) return false
+  if (parsed.protocol === 'https:') return true
+  const own = originOf(imageHost)
+  return own !== '' && own !== 'null' && parsed.origin === own
+}
+
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/svg+xml': 'svg',
+  'image/bmp': 'bmp',
+}
+
+function fileName(url: string, type: string): string {
+  const last = decodeURIComponent(new URL(url).pathname.split('/').pop() ?? '').replace(/[^\w.\-\u4e00-\u9fff]/g, '')
+  if (last && /\.[a-z0-9]{2,5}$/i.test(last)) return last
+  return `${last || 'image'}.${EXTENSIONS[type] ?? 'img'}`
+}
+
+export function createImageSaver(deps: ImageSaveDeps) {
+  return async function saveImage(url: string): Promise<SaveOutcome> {
+    if (!isSavableImageUrl(url, deps.imageHost)) return 'downloadFailed'
+    let res: Response
+    let blob: Blob
+    try {
+      res = await deps.fetch(url, { credentials: 'omit', redirect: 'error' })
+      if (res.status !== 200) return 'downloadFailed'
+      blob = await res.blob()
+    } catch {
+      return 'downloadFailed'
+    }
+    const type = (res.headers.get('content-type') ?? blob.type).split(';')[0].trim().toLowerCase()
+    if (!type.startsWith('image/')) return 'downloadFailed'
+    try {
+      await deps.store(blob, fileName(url, type))
+      return 'saved'
+    } catch {
+      return 'saveFailed'
+    }
+  }
+}
+
+function downloadLink(blob: Blob, name: string): void {
+  const href = URL.createObjectURL(blob)
+  const a = document.createElement('a')
+  a.href = href
+  a.download = name
+  a.rel = 'noopener'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+  setTimeout(() => URL.revokeObjectURL(href), 10_000)
+}
+
+/** Saves a picture: 'saved', 'saveFailed', or 'downloadFailed' for a refused address, a failed download or a non-image. */
+export const saveImage = createImageSaver({
+  fetch: (url, init) => fetch(url, init),
+  store: downloadLink,
+  imageHost: settings.imgUrl,
+})
