@@ -131,6 +131,9 @@ export const PAGE_LOADERS: Partial<Record<string, Loader>> = {
   'pages/my/my': () => import('@/pages/my/my.vue'),
   'pages/my/my-setting/my-setting': () => import('@/pages/my/my-setting/my-setting.vue'),
   'pages/cart/cart': () => import('@/pages/cart/cart.vue'),
+  'pages/product/product-detail/product-detail': () => import('@/pages/product/product-detail/product-detail.vue'),
+  'pages/search/search': () => import('@/pages/search/search.vue'),
+  'pages/prosearch/prosearch': () => import('@/pages/prosearch/prosearch.vue'),
 }
 
 const byPath = new Map(PAGE_TABLE.map((p) => [p.path, p]))
