@@ -1,7 +1,9 @@
-// `npm run bench [-- --runs N --build]`: the first screen on a throttled phone. Builds the
-// production app when it is missing or older than its sources, serves it from the demo service
-// in-process, opens it in Chromium with 4x CPU slowdown and a slow 4G link, and prints the
-// JavaScript the first screen loaded (gzip) and the time to the first product grid. Nothing is
+// `npm run bench [-- --runs N --build]`: the home page on a throttled phone. Builds the production
+// app when it is missing or older than its sources, serves it from the demo service in-process,
+// and over N cold loads (default 5) in Chromium with 4x CPU slowdown and a slow mobile link
+// (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up) measures the JavaScript and CSS that had
+// arrived when the first product card showed (gzip), the time to that card and the largest
+// contentful paint. Prints each run, then median and range beside the budgets. Nothing is
 // asserted: the numbers are for people to compare.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
@@ -20,6 +22,10 @@ const CPU_SLOWDOWN = 4
 // Slow 4G as the browser's own presets define it.
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 const GRID = '[data-testid="product-grid"]'
+const CARD = `[data-testid="home"] ${GRID} [data-testid="product-card"]`
+const BUDGET = { js: 110 * 1024, css: 25 * 1024, card: 2000, lcp: 2500 }
+// The largest contentful paint is read once no new candidate has come for this long.
+const LCP_QUIET_MS = 1500
 const TABBAR = '.van-tabbar'
 const WAIT_MS = 30_000
 
@@ -52,20 +58,28 @@ const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
+const range = (xs, fmt) => `${fmt(Math.min(...xs))} – ${fmt(Math.max(...xs))}`
 const ms = (t) => (t == null ? 'n/a' : `${Math.round(t)} ms`)
 
 // Runs in the page before any of its scripts: notes the moment (since navigation start) the tab bar
-// and a product grid with at least one item first appear, without polling from outside.
-function watchFirstScreen({ grid, tabbar }) {
-  const marks = { tabbar: null, grid: null }
+// and the first product card of the home page first appear, without polling from outside, and
+// follows the largest contentful paint candidates.
+function watchFirstScreen({ card, tabbar }) {
+  const marks = { tabbar: null, grid: null, lcp: null, lcpAt: null }
   Object.defineProperty(window, '__firstScreen', { value: marks })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      marks.lcp = e.startTime
+      marks.lcpAt = performance.now()
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
   const check = () => {
     const now = performance.now()
     if (marks.tabbar === null) {
       const el = document.querySelector(tabbar)
       if (el && el.getBoundingClientRect().height > 0) marks.tabbar = now
     }
-    if (marks.grid === null && document.querySelector(grid)?.children.length) marks.grid = now
+    if (marks.grid === null && document.querySelector(card)) marks.grid = now
   }
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true })
 }
@@ -81,7 +95,7 @@ async function measure(browser, baseURL, consentKey) {
   })
   // A returning user: the first-start privacy prompt was answered on an earlier start.
   if (consentKey) await context.addInitScript((key) => localStorage.setItem(key, 'agreed'), consentKey)
-  await context.addInitScript(watchFirstScreen, { grid: GRID, tabbar: TABBAR })
+  await context.addInitScript(watchFirstScreen, { card: CARD, tabbar: TABBAR })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
@@ -89,11 +103,14 @@ async function measure(browser, baseURL, consentKey) {
   await cdp.send('Network.emulateNetworkConditions', NETWORK)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 
-  const scripts = []
+  const assets = []
   let firstScreenDone = false
   page.on('response', (res) => {
+    if (firstScreenDone) return
     const type = res.headers()['content-type'] ?? ''
-    if (!firstScreenDone && (res.request().resourceType() === 'script' || /javascript/.test(type))) scripts.push(res)
+    const kind = res.request().resourceType()
+    if (kind === 'script' || /javascript/.test(type)) assets.push({ res, kind: 'js' })
+    else if (kind === 'stylesheet' || /text\/css/.test(type)) assets.push({ res, kind: 'css' })
   })
 
   await page.goto(baseURL + '/', { waitUntil: 'commit' })
@@ -112,21 +129,34 @@ async function measure(browser, baseURL, consentKey) {
     ),
   )
 
-  let jsGzip = 0
+  const gzip = { js: 0, css: 0 }
   const files = []
-  for (const res of scripts.filter((r) => arrived.has(r.url()))) {
+  for (const { res, kind } of assets.filter((a) => arrived.has(a.res.url()))) {
     const body = await res.body().catch(() => null)
     if (!body) continue
     const gz = gzipSync(body, { level: 9 }).length
-    jsGzip += gz
-    files.push({ url: new URL(res.url()).pathname, gz })
+    gzip[kind] += gz
+    files.push({ url: new URL(res.url()).pathname, gz, kind })
   }
+
+  // The paint is final once the page has loaded and no larger candidate came for a while.
+  await page.waitForLoadState('load', { timeout: WAIT_MS }).catch(() => undefined)
+  const lcp = await page
+    .waitForFunction(
+      (quiet) => {
+        const m = window.__firstScreen
+        return m.lcpAt !== null && performance.now() - m.lcpAt >= quiet ? m.lcp : null
+      },
+      LCP_QUIET_MS,
+      { timeout: WAIT_MS, polling: 250 },
+    )
+    .then((h) => h.jsonValue(), () => null)
   await context.close()
-  return { jsGzip, files, tabbar: marks.tabbar, grid: gridShown ? marks.grid : null }
+  return { jsGzip: gzip.js, cssGzip: gzip.css, files, tabbar: marks.tabbar, grid: gridShown ? marks.grid : null, lcp }
 }
 
 async function main() {
-  const runs = Math.max(1, Number(option('--runs', '3')) || 3)
+  const runs = Math.max(1, Number(option('--runs', '5')) || 5)
   buildIfNeeded()
   const executablePath = ensureChromium()
   const { createServer } = await tsImport('../server/app.ts', import.meta.url)
@@ -141,24 +171,38 @@ async function main() {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
   try {
-    console.log(`First screen, ${runs} cold run(s): CPU ${CPU_SLOWDOWN}x slower, ${NETWORK.latency} ms latency, 1.6 Mbps down`)
+    console.log(
+      `Home page, ${runs} cold load(s): CPU ${CPU_SLOWDOWN}x slower, ${NETWORK.latency} ms round trip, 1.6 Mbit/s down, 750 kbit/s up`,
+    )
     const results = []
     for (let i = 0; i < runs; i++) {
       const r = await measure(browser, baseURL, consentKey)
       results.push(r)
-      console.log(`  run ${i + 1}: JS ${kb(r.jsGzip)} gzip in ${r.files.length} files, tab bar ${ms(r.tabbar)}, product grid ${ms(r.grid)}`)
+      console.log(
+        `  run ${i + 1}: JS ${kb(r.jsGzip)}, CSS ${kb(r.cssGzip)} gzip in ${r.files.length} files, tab bar ${ms(r.tabbar)}, first product card ${ms(r.grid)}, LCP ${ms(r.lcp)}`,
+      )
     }
     const last = results.at(-1)
-    console.log('JavaScript of the first screen (gzip, last run):')
-    for (const f of [...last.files].sort((a, b) => b.gz - a.gz)) console.log(`  ${kb(f.gz).padStart(9)}  ${f.url}`)
-    console.log(`first-screen JavaScript: ${kb(median(results.map((r) => r.jsGzip)))} gzip (median)`)
-    console.log(`time to tab bar: ${ms(median(results.map((r) => r.tabbar)))} (median)`)
-    const grids = results.map((r) => r.grid).filter((t) => t != null)
-    if (grids.length === results.length) {
-      console.log(`time to first product grid: ${ms(median(grids))} (median)`)
-    } else {
-      console.log(`time to first product grid: not measured, ${GRID} with an item did not appear within ${WAIT_MS / 1000} s in ${results.length - grids.length} of ${results.length} run(s)`)
+    console.log('JavaScript and CSS before the first product card (gzip, last run):')
+    for (const f of [...last.files].sort((a, b) => b.gz - a.gz)) console.log(`  ${kb(f.gz).padStart(9)}  ${f.kind.padEnd(3)}  ${f.url}`)
+
+    const line = (label, xs, fmt, budget) => {
+      if (xs.length < results.length) {
+        console.log(`${label}: not measured in ${results.length - xs.length} of ${results.length} run(s)`)
+        return
+      }
+      const m = median(xs)
+      const verdict = budget == null ? '' : `   budget ${fmt(budget)}: ${m <= budget ? 'within' : 'OVER'}`
+      console.log(`${label.padEnd(28)} median ${fmt(m).padStart(9)}   range ${range(xs, fmt)}${verdict}`)
     }
+    const got = (key) => results.map((r) => r[key]).filter((v) => v != null)
+    console.log('')
+    line('first-screen JavaScript', got('jsGzip'), kb, BUDGET.js)
+    line('first-screen CSS', got('cssGzip'), kb, BUDGET.css)
+    line('time to tab bar', got('tabbar'), ms)
+    line('time to first product card', got('grid'), ms, BUDGET.card)
+    line('largest contentful paint', got('lcp'), ms, BUDGET.lcp)
+    if (got('grid').length < results.length) console.log(`(no ${CARD} appeared within ${WAIT_MS / 1000} s in some runs)`)
   } finally {
     await browser.close()
     await app.close()

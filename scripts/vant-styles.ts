@@ -1,4 +1,5 @@
-import { existsSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
 
@@ -38,6 +39,34 @@ export function vantStyles(): Plugin {
       if (!dirs.size) return null
       const styles = [...dirs].map((d) => `import 'vant/es/${d}/style/index';`).join('\n')
       return { code: `${styles}\n${code}`, map: null }
+    },
+  }
+}
+
+const cacheDir = fileURLToPath(new URL('../node_modules/.cache/velmora/', import.meta.url))
+const iconCss = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
+const inlineFont = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(?:,url\([^)]*\) format\("woff"\))?/
+
+/**
+ * Vant's icon stylesheet carries its font inline (about 26 KB gzip of render-blocking CSS on every
+ * first screen) and falls back to a font on an outside host. The font becomes a file of the build,
+ * fetched only when a screen draws an icon, and the outside fallback goes.
+ */
+export function vantIconFont(): Plugin {
+  return {
+    name: 'velmora-vant-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      const file = id.split('?')[0]
+      if (!iconCss.test(file)) return null
+      const m = inlineFont.exec(code)
+      if (!m) return null
+      mkdirSync(cacheDir, { recursive: true })
+      const fontPath = join(cacheDir, 'vant-icon.woff2')
+      const font = Buffer.from(m[1], 'base64')
+      if (!existsSync(fontPath) || !readFileSync(fontPath).equals(font)) writeFileSync(fontPath, font)
+      const url = relative(dirname(file), fontPath).split(sep).join('/')
+      return { code: code.replace(m[0], `src:url("${url}") format("woff2")`), map: null }
     },
   }
 }

@@ -127,6 +127,7 @@ type Loader = () => Promise<{ default: Component }>
  */
 export const PAGE_LOADERS: Partial<Record<string, Loader>> = {
   'pages/index/index1': () => import('@/pages/index/index1.vue'),
+  'pages/product/product': () => import('@/pages/product/product.vue'),
   'pages/login/login': () => import('@/pages/login/login.vue'),
   'pages/my/my': () => import('@/pages/my/my.vue'),
   'pages/my/my-setting/my-setting': () => import('@/pages/my/my-setting/my-setting.vue'),
