@@ -124,7 +124,8 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   if (dev) registerDev(app, ctx, { users, cart, sms, advanceClock: (ms) => { clockOffset += ms } })
 
   if (fs.existsSync(path.join(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true })
+    // The build writes .br and .gz beside its assets; they go out as they are to clients that take them.
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true, preCompressed: true })
   } else {
     app.get('/', async (_req, reply) => reply.header('Content-Type', 'text/html; charset=utf-8')
       .send('<!doctype html><meta charset="utf-8"><title>Velmora</title><p>应用尚未构建：请运行 npm run build。</p>'))
