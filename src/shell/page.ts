@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue'
+import { inject, onMounted, shallowRef, type InjectionKey, type ShallowRef } from 'vue'
 import type { PageEntry, PageHooks } from './stack'
 import { topEntry } from './stack'
 import type { Query } from './url'
@@ -23,16 +23,53 @@ export const onShow = (fn: () => void) => register('show', fn)
 export const onHide = (fn: () => void) => register('hide', fn)
 /** Runs when the page is closed; clear the page's timers here. */
 export const onUnload = (fn: () => void) => register('unload', fn)
-/** Pull-down on pages with pull-down refresh; the page ends it with `stopPullDownRefresh`. */
-export const onPullDownRefresh = (fn: () => void) => register('pullDown', fn)
+/** Pull-down on pages with pull-down refresh; the page ends the indicator with the `stop` it is given. */
+export const onPullDownRefresh = (fn: (stop: () => void) => void) => register('pullDown', fn)
 export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
 export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register('pageScroll', fn)
 /** Return true to keep the page when the back action is asked for. */
 export const onBackPress = (fn: () => boolean | void) => register('backPress', fn)
 
+/**
+ * One pending timeout that belongs to the page: starting it again replaces the pending one, and
+ * closing the page clears it, so nothing fires on a page that is gone (setup only).
+ */
+export function usePageTimeout() {
+  let handle: ReturnType<typeof setTimeout> | undefined
+  const clear = () => {
+    if (handle !== undefined) clearTimeout(handle)
+    handle = undefined
+  }
+  onUnload(clear)
+  return {
+    start(ms: number, fn: () => void) {
+      clear()
+      handle = setTimeout(() => {
+        handle = undefined
+        fn()
+      }, ms)
+    },
+    clear,
+  }
+}
+
 /** The page entry of the calling component (setup only). */
 export function usePageEntry(): PageEntry | undefined {
   return inject(PAGE_KEY, undefined)
+}
+
+function scrollElementOf(entry: PageEntry): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`[data-page-scroll="${entry.id}"]`)
+}
+
+/** The calling page's own scroll container, once mounted (setup only). */
+export function usePageScrollElement(): ShallowRef<HTMLElement | null> {
+  const entry = inject(PAGE_KEY, undefined)
+  const el = shallowRef<HTMLElement | null>(null)
+  onMounted(() => {
+    if (entry) el.value = scrollElementOf(entry)
+  })
+  return el
 }
 
 /** Ends the pull-down indicator of the top page. */
@@ -51,6 +88,5 @@ export function setNavigationBarTitle(title: string): void {
 export function pageScrollTo(scrollTop: number, duration = 300): void {
   const top = topEntry()
   if (!top) return
-  const el = document.querySelector<HTMLElement>(`[data-page-scroll="${top.id}"]`)
-  el?.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' })
+  scrollElementOf(top)?.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' })
 }

@@ -7,7 +7,7 @@ export interface PageHooks {
   show: Array<() => void>
   hide: Array<() => void>
   unload: Array<() => void>
-  pullDown: Array<() => void>
+  pullDown: Array<(stop: () => void) => void>
   reachBottom: Array<() => void>
   pageScroll: Array<(e: { scrollTop: number }) => void>
   backPress: Array<() => boolean | void>

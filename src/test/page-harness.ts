@@ -85,11 +85,13 @@ function emptyHooks(): PageHooks {
   return { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], pageScroll: [], backPress: [] }
 }
 
+let nextEntryId = 1
+
 /** Mounts a page component with its own page entry; the returned helpers fire its lifecycle. */
 export async function mountPage(component: Component, path: string, query: Record<string, string> = {}) {
   const def = findPage(path) ?? { path, title: '', flags: {} }
   const entry = {
-    id: 1,
+    id: nextEntryId++,
     name: 'TestPage',
     path,
     url: path,
@@ -107,7 +109,8 @@ export async function mountPage(component: Component, path: string, query: Recor
   const Host = defineComponent({
     setup() {
       provide(PAGE_KEY, entry)
-      return () => h(component)
+      // Stands in for the page frame, which holds what a page keeps fixed outside its scrolling content.
+      return () => h('div', { id: `page-frame-${entry.id}` }, [h(component)])
     },
   })
   const wrapper = mount(Host, { attachTo: document.body })
@@ -122,7 +125,13 @@ export async function mountPage(component: Component, path: string, query: Recor
     show: () => run(entry.hooks.show),
     hide: () => run(entry.hooks.hide),
     unload: () => run(entry.hooks.unload),
-    pullDown: () => run(entry.hooks.pullDown),
+    /** Pulls down as the frame does: the indicator shows until the page calls the `stop` it got. */
+    pullDown: () => {
+      entry.refreshing = true
+      return run(entry.hooks.pullDown, () => {
+        entry.refreshing = false
+      })
+    },
     reachBottom: () => run(entry.hooks.reachBottom),
     /** Load then show, as the shell does on opening. */
     open: async () => {

@@ -8,12 +8,7 @@ vi.mock('@/shell/stack', async (orig) => ({
   ...(await orig<typeof import('@/shell/stack')>()),
   navigateTo: vi.fn(),
 }))
-vi.mock('@/shell/page', async (orig) => ({
-  ...(await orig<typeof import('@/shell/page')>()),
-  stopPullDownRefresh: vi.fn(),
-}))
 const stack = await import('@/shell/stack')
-const shellPage = await import('@/shell/page')
 
 const P = '/uni/user-cart/'
 const GET = `${P}getUserCartGoods`
@@ -307,14 +302,14 @@ describe('other controls', () => {
   it('pull-down reloads 1000 ms later and ends the indicator', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const t = await openCart([group('A', [line('p1')])])
-    vi.mocked(shellPage.stopPullDownRefresh).mockClear()
     await t.page.pullDown()
     vi.advanceTimersByTime(999)
     expect(t.gets()).toBe(1)
+    expect(t.page.entry.refreshing).toBe(true)
     vi.advanceTimersByTime(1)
     await settle()
     expect(t.gets()).toBe(2)
-    expect(shellPage.stopPullDownRefresh).toHaveBeenCalledTimes(1)
+    expect(t.page.entry.refreshing).toBe(false)
   })
 
   it('tapping a line image opens its product detail', async () => {
