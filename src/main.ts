@@ -1,3 +1,4 @@
+import './styles/controls.css'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { platform, hydratePlatform } from './platform'
