@@ -32,9 +32,10 @@ const detailPage = (page: Page) => page.locator('[data-page="pages/product/produ
 const unitPopup = (page: Page) => page.getByTestId('unit-popup')
 const goodsBar = (page: Page) => detailPage(page).getByRole('navigation', { name: '商品操作' })
 
-test('from a product list to the cart tab with a unit whose minimum is 2', async ({ page, api }) => {
-  await loggedIn(page, api, '/#/pages/my/my')
-  await page.getByRole('button', { name: '精品黄瓜', exact: true }).click()
+test('home → a product → a unit whose minimum is 2 → the cart tab shows the line', async ({ page, api }) => {
+  await loggedIn(page, api, '/#/pages/index/index1')
+  const home = page.getByTestId('home')
+  await home.getByRole('button', { name: '精品黄瓜', exact: true }).click()
   await expect(page).toHaveURL(/product-detail\?id=P10004$/)
   const detail = detailPage(page)
   await expect(detail.getByRole('heading', { name: '精品黄瓜' })).toBeVisible()
@@ -112,6 +113,16 @@ test('search, then choose another unit on a result row and add it', async ({ pag
   await box.press('Enter')
   await expect(results.getByRole('searchbox', { name: '搜索内容' })).toHaveValue('咖啡&茶 100%')
   await expect(results).toContainText('未查到此商品')
+
+  // The results' own search bar stays at the top while the rows scroll.
+  const resultsBox = results.getByRole('searchbox', { name: '搜索内容' })
+  await resultsBox.fill('')
+  await resultsBox.press('Enter')
+  await expect(results.getByTestId('search-row').nth(5)).toBeVisible()
+  const barTop = (await resultsBox.boundingBox())!.y
+  await results.locator('[data-page-scroll]').evaluate((el) => el.scrollTo(0, 800))
+  await expect.poll(async () => (await resultsBox.boundingBox())!.y).toBe(barTop)
+  await expect(resultsBox).toBeInViewport()
   await page.goBack()
   await expect(search.locator('.history__chip')).toHaveText(['咖啡&茶 100%', '牛奶'])
   await page.reload()

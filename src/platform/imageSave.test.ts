@@ -52,6 +52,18 @@ describe('saving a picture', () => {
     expect(s.fetch).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['https://img.example.com/p/%E5%A4%A7%E7%B1%B3', 'image/jpeg', '大米.jpg'],
+    ['https://img.example.com/p/100%25off.png', 'image/png', '100off.png'],
+    // a stray "%" is not a reason to lose the picture
+    ['https://img.example.com/p/50%zz.png', 'image/png', '50zz.png'],
+    ['https://img.example.com/', 'image/webp', 'image.webp'],
+  ])('%s is saved as %s', async (url, type, name) => {
+    const s = saver(response(200, type))
+    expect(await s.save(url)).toBe('saved')
+    expect(s.store.mock.calls[0][1]).toBe(name)
+  })
+
   it('a store that fails gives "save failed"', async () => {
     const s = saver(response(200, 'image/jpeg'), vi.fn((_blob: Blob, _name: string) => {
       throw new Error('disk full')

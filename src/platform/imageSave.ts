@@ -43,8 +43,18 @@ const EXTENSIONS: Record<string, string> = {
   'image/bmp': 'bmp',
 }
 
+function decodedLastSegment(url: string): string {
+  const last = new URL(url).pathname.split('/').pop() ?? ''
+  try {
+    return decodeURIComponent(last)
+  } catch {
+    // a stray "%" in the address: the name is only a label for the saved file
+    return last
+  }
+}
+
 function fileName(url: string, type: string): string {
-  const last = decodeURIComponent(new URL(url).pathname.split('/').pop() ?? '').replace(/[^\w.\-\u4e00-\u9fff]/g, '')
+  const last = decodedLastSegment(url).replace(/[^\w.\-\u4e00-\u9fff]/g, '')
   if (last && /\.[a-z0-9]{2,5}$/i.test(last)) return last
   return `${last || 'image'}.${EXTENSIONS[type] ?? 'img'}`
 }

@@ -196,6 +196,18 @@ describe('goods bar', () => {
     expect(t.popup().exists()).toBe(false)
   })
 
+  it('opened logged out, then logged in from the question: the bar goes on for the new user', async () => {
+    const t = await openDetail({ userId: '' })
+    t.store.set('userId', 'u2')
+    await t.click('加入购物车')
+    expect(t.ui.modals).toEqual([])
+    await t.chip(0).trigger('click')
+    await t.confirm()
+    expect(t.service.bodies(CART)).toEqual([{ proCode: 'P7', userId: 'u2', proPriceId: 71, proNumber: 1 }])
+    await t.click('购物车')
+    expect(stack.reLaunch).toHaveBeenCalledWith('/pages/cart/cart')
+  })
+
   it('logged in: the icons relaunch at the cart tab', async () => {
     const t = await openDetail()
     await t.click('店铺')
