@@ -56,6 +56,13 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
 
   const db = openDb(dbPath)
   app.addHook('onClose', async () => db.close())
+  // On close the server waits for its connections; one that was busy at that moment would otherwise
+  // stay open for its keep-alive time after its answer, holding the stop back.
+  let closing = false
+  app.addHook('preClose', async () => { closing = true })
+  app.addHook('onSend', async (_req, reply) => {
+    if (closing) reply.header('Connection', 'close')
+  })
 
   let clockOffset = 0
   let base = settings.PUBLIC_URL.replace(/\/+$/, '')

@@ -1,9 +1,12 @@
 // @vitest-environment node
+import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type TestService } from './test-helpers'
 
 interface Login { userId: string; temporaryToken: string; loginToken: string }
 interface User { userId: string; nickName: string; userMobile: string; isCompanyUser: boolean; avatarUrl: string }
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 let svc: TestService
 beforeAll(async () => { svc = await startService() })
@@ -211,6 +214,13 @@ describe('account', () => {
     const first = await svc.post<Login>('/uni/user-info/mobileVerificationCodeLogin', { userName: '13655556666', verificationCode: await smsCode('13655556666') })
     const { userId, temporaryToken } = first.body.data.data!
     await svc.post('/uni/user-cart/insertUserCart', { userId, proCode: 'P10003', proPriceId: 6 }, temporaryToken)
+    const fd = new FormData()
+    fd.append('userId', userId)
+    fd.append('headImgFile', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'me.png')
+    const avatar = await svc.raw('/uni/user-info/uploadHeadImg', { method: 'POST', headers: { tokenCorvane: temporaryToken }, body: fd })
+    expect(avatar.body.success).toBe(true)
+    const mine = () => fs.readdirSync(svc.uploadsDir).filter((f) => f.startsWith(`${userId}-`))
+    expect(mine()).toHaveLength(1)
 
     const closed = await svc.post('/uni/user-info/signOutUserInfo', { userId }, temporaryToken)
     expect(closed.body.success).toBe(true)
@@ -230,6 +240,8 @@ describe('account', () => {
     const anew = await svc.post<Login>('/uni/user-info/mobileVerificationCodeLogin', { userName: '13655556666', verificationCode: await smsCode('13655556666') })
     expect(anew.body.message).toBe('登录成功')
     expect(anew.body.data.data!.userId).not.toBe(userId)
+    // The closed account's picture went with it.
+    await expect.poll(() => mine()).toEqual([])
     const emptyCart = await svc.post<unknown[]>('/uni/user-cart/getUserCartGoods', {}, anew.body.data.data!.temporaryToken)
     expect(emptyCart.body.data.data).toEqual([])
   })

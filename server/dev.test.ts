@@ -25,6 +25,18 @@ describe('dev routes', () => {
     expect((await svc.get('/dev/sms/13511112222')).body.success).toBe(false)
   })
 
+  it('answer only connections from this machine', async () => {
+    const cases: [string, number][] = [['127.0.0.1', 200], ['::1', 200], ['::ffff:127.0.0.1', 200], ['192.168.1.20', 404], ['::ffff:10.0.0.5', 404], ['fe80::1', 404]]
+    for (const [remoteAddress, status] of cases) {
+      const r = await svc.app.inject({ method: 'POST', url: '/dev/login', payload: { userName: '13800000001' }, remoteAddress })
+      expect(r.statusCode, remoteAddress).toBe(status)
+      if (status === 404) expect(r.json()).toMatchObject({ success: false, code: 404, data: {} })
+    }
+    // The shop itself answers everyone.
+    const shop = await svc.app.inject({ method: 'GET', url: '/uni/slideshow/selectAppSlideshowList', remoteAddress: '192.168.1.20' })
+    expect(shop.json()).toMatchObject({ success: true })
+  })
+
   it('exist only in dev mode', async () => {
     const app = await createServer({ dbPath: ':memory:', dev: false, staticDir: 'no-such-dir' })
     try {

@@ -100,8 +100,9 @@ export const FIXED_PICTURES = Object.keys(FIXED)
 
 const fixedCache = new Map<string, string>()
 export function fixedPicture(name: string): string | undefined {
+  // The name comes from the request path: members every object inherits ("constructor") are no pictures.
+  if (!Object.hasOwn(FIXED, name)) return undefined
   const make = FIXED[name]
-  if (!make) return undefined
   let out = fixedCache.get(name)
   if (!out) {
     out = make()

@@ -47,7 +47,20 @@ async function main(): Promise<void> {
     console.log(`  ${a.role}：${a.userName}${email}  ${pw}（用户编号 ${a.userId}）`)
   }
 
-  const stop = () => { void app.close().then(() => process.exit(0)) }
+  // Closing waits for requests in flight, then closes the database (which folds the WAL back into
+  // the file). npm and tsx pass a terminal's Ctrl-C on as well, so a repeated signal is ignored; a
+  // close stuck on a connection ends after 10 s, and every committed transaction is in the WAL by then.
+  let stopping = false
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) return
+    stopping = true
+    console.log(`\n收到 ${signal}，正在停止服务…`)
+    setTimeout(() => process.exit(1), 10_000).unref()
+    app.close().then(() => process.exit(0), (err: unknown) => {
+      console.error(err)
+      process.exit(1)
+    })
+  }
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)
   process.on('unhandledRejection', (err) => app.log.error({ err }, 'unhandled rejection'))

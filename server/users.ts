@@ -1,4 +1,6 @@
 import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
 import type { Ctx } from './http'
 import type { UserRecord } from './types'
 
@@ -36,7 +38,7 @@ export class UserStore {
       COALESCE((SELECT CAST(value AS INTEGER) FROM meta WHERE key = 'last_user_id'), 0)) + 1`).pluck()
     this.remember = db.prepare("INSERT INTO meta (key, value) VALUES ('last_user_id', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value")
     this.insert = db.prepare(`INSERT INTO users (user_id, user_name, nick_name, user_mobile, created_at) VALUES (?, ?, ?, ?, ?)`)
-    this.purgeList = db.prepare('SELECT user_id FROM users WHERE closed_at IS NOT NULL AND closed_at < ?').pluck()
+    this.purgeList = db.prepare('SELECT user_id, avatar_file FROM users WHERE closed_at IS NOT NULL AND closed_at < ?')
     const tables = ['sessions', 'cart_lines', 'collects', 'footprints', 'users']
     const deletes = tables.map((t) => db.prepare(`DELETE FROM ${t} WHERE user_id = ?`))
     this.purge = db.transaction((userIds: string[]) => {
@@ -65,8 +67,13 @@ export class UserStore {
   /** Accounts closed longer ago than the restore period are deleted with everything they held. */
   purgeClosed(now: number): void {
     const limit = now - this.ctx.settings.ACCOUNT_RESTORE_DAYS * 86400_000
-    const ids = this.purgeList.all(limit) as string[]
-    if (ids.length) this.purge(ids)
+    const rows = this.purgeList.all(limit) as { user_id: string; avatar_file: string | null }[]
+    if (rows.length === 0) return
+    this.purge(rows.map((r) => r.user_id))
+    // The avatar goes with the account; the rows are gone even if a file cannot be removed.
+    for (const r of rows) {
+      if (r.avatar_file) fs.promises.rm(path.join(this.ctx.uploadsDir, path.basename(r.avatar_file)), { force: true }).catch(() => {})
+    }
   }
 
   record(u: UserRow): UserRecord {

@@ -77,6 +77,9 @@ const CASES: Case[] = [
   { name: 'DELETE', url: '/uni/user-cart/deleteUserCartProduct', method: 'DELETE', status: 405 },
   { name: 'unknown current path', url: '/uni/user-cart/dropEverything', body: {}, status: 404 },
   { name: 'unknown older path', url: '/cart/nothingHere', body: {}, status: 404 },
+  // Fixed pictures are looked up by the path's file name; inherited object members are no pictures.
+  ...['constructor.png', '__proto__.png', 'hasOwnProperty.png', 'toString', 'valueOf.svg'].map((f): Case =>
+    ({ name: `picture named ${f}`, url: `/images/new/img/img/${f}`, method: 'GET', status: 404 })),
   { name: 'broken URL escape', url: '/uni/product-info/%E0%A4%A', method: 'GET', status: 400 },
 ]
 
@@ -101,6 +104,38 @@ describe('malformed requests', () => {
       expect(r.body.code).toBe(c.status)
       expect(r.body.message).toMatch(CHINESE)
       expect(r.body.data).toEqual({})
+    }
+  })
+
+  it('answers hostile bodies on every route with a refusal or a normal answer, never a failure', async () => {
+    // Sent as the salesman: bodies naming the customer must leave the customer's data alone.
+    const salesman = await svc.token('13800000003')
+    const posts = [
+      ...['selectProductInfoApp', 'selectProductInfoAppRecommend', 'selectProductInfoAppHot', 'selectProductInfoAppSearch',
+        'selectProductListBySalesTypeProxy', 'getSelectedGoodItems', 'findProductInfo'].map((n) => `/uni/product-info/${n}`),
+      ...['getUserIsCollect', 'getUserCollectList', 'insertUserCollect', 'deleteUserCollect', 'deleteBatchUserCollect'].map((n) => `/uni/user-collect/${n}`),
+      ...['insertUserFootprint', 'getUserFootprintList', 'deleteBatchUserFootprint', 'deleteAllUserFootprint'].map((n) => `/uni/user-footprint/${n}`),
+      ...['getUserCartGoods', 'insertUserCart', 'updateUserCartProductNum', 'updateUserCartProductCheckStatus',
+        'updateUserCartSellerProductCheckStatus', 'updateUserCartAllProductCheckStatus', 'deleteUserCartProduct'].map((n) => `/uni/user-cart/${n}`),
+      ...['sendMessage', 'mobileVerificationCodeLogin', 'mobilePasswordLogin', 'appleLogin', 'wxLogin', 'getUserInfo',
+        'updateUserInfo', 'updatePassword', 'uploadHeadImg', 'signOutUserInfo'].map((n) => `/uni/user-info/${n}`),
+      '/uni/app-version/selectAppVersion', '/appcustomer/banben', '/version/getAppVersion',
+    ]
+    const hostile = [
+      '{}', '{"userId":"10001"}', '{"insteadUserId":"10001","userId":"10003"}',
+      JSON.stringify({ userId: '10003', current: 1e308, size: -1e308, cateId: 1e308, proCode: 'P10001', proPriceId: 1e308, proNumber: 1e308,
+        status: 1e308, sellerCode: '', cashSearch: '\ud800', proName: "%' OR 1=1 --", nickName: '😀'.repeat(20), mobile: '1'.repeat(11),
+        appVersion: 1e308, banben: -1, deleteCollectProCodeList: [1e308], deleteProCodeList: ['P10001', null] }),
+      JSON.stringify({ userId: ['10003'], proCode: { $gt: '' }, proPriceId: [1], proNumber: [1], status: {}, password: 1, oldPassword: [] }),
+      '{"userId":"10003","proCode":"' + 'P'.repeat(30_000) + '"}',
+    ]
+    for (const url of posts) {
+      for (const payload of hostile) {
+        const r = await svc.app.inject({ method: 'POST', url, payload, headers: { 'content-type': 'application/json', tokencorvane: salesman } })
+        expect(r.statusCode, `${url} ${payload.slice(0, 60)}`).toBeLessThan(500)
+        const body = r.json() as Record<string, unknown>
+        expect('success' in body || 'state' in body, url).toBe(true)
+      }
     }
   })
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { Refusal, S, obj, ok, okDone, route, type Ctx } from '../http'
+import { Refusal, S, errorBody, obj, ok, okDone, route, type Ctx } from '../http'
 import { CURRENT_APP, DEMO_ACCOUNTS, seedDatabase } from '../seed'
 import { publishVersion } from './version'
 import type { CartStore } from './cart'
@@ -16,9 +16,23 @@ interface DevDeps {
 
 interface SeedLine { proCode: string; proPriceId?: number; proNumber?: number | string; isSelected?: boolean }
 
+/** Connections from this machine only (IPv4, IPv6 and IPv4-mapped loopback). */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false
+  const a = address.startsWith('::ffff:') ? address.slice(7) : address
+  return a === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a)
+}
+
 /** Helpers for tests and demos. Registered only in dev mode; nothing here checks a password. */
 export function registerDev(app: FastifyInstance, ctx: Ctx, deps: DevDeps): void {
   const db = ctx.db
+  // These routes hand out sessions without a password: with HOST set to a network address they
+  // must still not answer anyone but this machine.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.routeOptions.url?.startsWith('/dev/') && !isLoopback(req.socket.remoteAddress)) {
+      return reply.code(404).send(errorBody(req.url, 404, '请求的接口不存在'))
+    }
+  })
   const userOf = (input: { userId?: string; userName?: string }) => {
     const u = input.userId ? deps.users.get(input.userId) : input.userName ? deps.users.findByLogin(input.userName) : undefined
     if (!u) throw new Refusal('用户不存在', 404, 404)

@@ -44,12 +44,13 @@ export function registerUser(app: FastifyInstance, ctx: Ctx, users: UserStore, s
   const reopen = db.prepare('UPDATE users SET closed_at = NULL WHERE user_id = ?')
   const codeHash = (mobile: string, purpose: string, code: string) => sha256(`${mobile}:${purpose}:${code}`)
 
-  const loggedIn = (u: UserRow, now: number) => {
+  // Restoring a closed account and opening its session stand or fall together.
+  const loggedIn = db.transaction((u: UserRow, now: number) => {
     const restored = u.closed_at !== null
     if (restored) reopen.run(u.user_id)
     const tokens = ctx.sessions.issue(u.user_id, now)
     return ok<LoginRecord>({ userId: u.user_id, ...tokens }, restored ? '登录成功，账号已恢复' : '登录成功')
-  }
+  })
 
   route<{ messageType: string; mobile: string }>(app, ctx, {
     method: 'POST', url: `${P}sendMessage`, auth: 'none',
