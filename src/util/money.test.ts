@@ -15,6 +15,7 @@ describe('quantityText', () => {
     ['a half below zero goes upward', -0.125, '-0.12'],
     ['zero', 0, '0'],
     ['text with blanks', ' 4.2 ', '4.20'],
+    ['text with a plus sign', '+1.5', '1.50'],
     ['letters', 'abc', '0'],
     ['an empty text', '', '0'],
     ['NaN', Number.NaN, '0'],

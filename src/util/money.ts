@@ -9,7 +9,8 @@ export function toBig(value: unknown): Big | null {
   if (typeof value === 'number') return Number.isFinite(value) ? new Big(value) : null
   if (typeof value === 'string') {
     const text = value.trim()
-    return DECIMAL.test(text) ? new Big(text) : null
+    // big.js refuses a leading "+", which a number text may carry.
+    return DECIMAL.test(text) ? new Big(text.replace(/^\+/, '')) : null
   }
   return null
 }

@@ -119,6 +119,21 @@ describe('login form', () => {
     expect(t.store.get('userId')).toBe('')
     expect(stack.switchTab).not.toHaveBeenCalled()
   })
+
+  it('a login without an answer stops quietly and can be sent again', async () => {
+    const t = await openLogin()
+    const online = t.service.http.request
+    t.service.http.request = () => Promise.reject(new TypeError('offline'))
+    await t.type('13812345678', '123456')
+    await t.tick()
+    await t.submit()
+    expect(t.ui.toasts).toEqual(['网络异常，请检查网络设置'])
+    expect(stack.switchTab).not.toHaveBeenCalled()
+    t.service.http.request = online
+    await t.submit()
+    expect(t.service.bodies(SMS)).toHaveLength(1)
+    expect(stack.switchTab).toHaveBeenCalledWith('/pages/my/my')
+  })
 })
 
 describe('code button', () => {

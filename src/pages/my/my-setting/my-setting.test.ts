@@ -97,4 +97,16 @@ describe('logout and account closing', () => {
     expect(t.store.get('userId')).toBe('c1')
     expect(stack.reLaunch).not.toHaveBeenCalled()
   })
+
+  it('without an answer nothing is closed: the user stays logged in on the page', async () => {
+    const t = await openSetting('c1', true)
+    t.service.http.request = () => Promise.reject(new TypeError('offline'))
+    await t.page.show()
+    await t.click('账号注销')
+    expect(t.ui.toasts).toEqual(['网络异常，请检查网络设置', '网络异常，请检查网络设置'])
+    expect([t.store.get('userId'), t.store.get('token')]).toEqual(['c1', 'tok'])
+    expect(stack.reLaunch).not.toHaveBeenCalled()
+    // The entries loaded before the failed refresh stay.
+    expect(t.texts()).toContain('代客下单')
+  })
 })
