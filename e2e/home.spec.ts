@@ -65,6 +65,15 @@ test('choosing a category shows its products, loads its next page and ends with 
   await expect(homeCards(page)).toHaveCount(expected.total)
   await scrollHomeToEnd(page)
   await expect(line).toHaveText('商品到底了哦')
+
+  // A category at the far end of the strip stays in view across a tab switch.
+  const last = strip(page).getByRole('tab', { name: cates[cates.length - 1].cateName })
+  await last.click()
+  await expect(last).toHaveAttribute('aria-selected', 'true')
+  await expect(last).toBeInViewport()
+  await page.locator('.van-tabbar').getByRole('tab', { name: '列表' }).click()
+  await page.locator('.van-tabbar').getByRole('tab', { name: '首页' }).click()
+  await expect(last).toBeInViewport()
 })
 
 test('pull-down reloads the chosen category from its first page', async ({ page, api }) => {
@@ -112,9 +121,16 @@ test('the category list tab shows the first category and asks a logged-out user 
   // The tab keeps its state across tab switches.
   await list.getByRole('tab', { name: cates[1].cateName }).click()
   await expect(list.getByRole('tab', { name: cates[1].cateName })).toHaveAttribute('aria-selected', 'true')
+  await expect(items).not.toHaveCount(0)
+  const area = list.getByTestId('product-area')
+  await area.evaluate((el) => (el.scrollTop = 120))
+  const kept = await area.evaluate((el) => el.scrollTop)
+  expect(kept).toBeGreaterThan(0)
   await page.locator('.van-tabbar').getByRole('tab', { name: '首页' }).click()
   await page.locator('.van-tabbar').getByRole('tab', { name: '列表' }).click()
   await expect(list.getByRole('tab', { name: cates[1].cateName })).toHaveAttribute('aria-selected', 'true')
+  // The product area comes back where it was left.
+  await expect.poll(() => area.evaluate((el) => el.scrollTop)).toBe(kept)
 
   await items.first().click()
   await page.getByRole('dialog').filter({ hasText: '亲，您还未登录是否跳转到登录页面' }).getByRole('button', { name: '确认' }).click()

@@ -224,4 +224,13 @@ describe('update check', () => {
     expect((await r.arrayBuffer()).byteLength).toBe(150_001)
     for (const file of ['velmora-9.9.9.apk', '..%2Fvelmora.db']) expect((await fetch(`${svc.base}/downloads/${file}`)).status).toBe(404)
   })
+
+  it('gives a relative package address on the origin the app was opened at', async () => {
+    await svc.post('/dev/app-version', { edition: '1.2.16', versionCode: 10216, appType: 'android', down: '/downloads/velmora-1.2.16.apk' })
+    const ask = (host: string) =>
+      svc.app.inject({ method: 'POST', url: '/version/getAppVersion', headers: { host }, payload: { appVersion: 10213, appType: 'android' } })
+    expect((await ask('localhost:8080')).json().down).toBe('http://localhost:8080/downloads/velmora-1.2.16.apk')
+    // A Host header that is not a plain host name falls back to the service's own address.
+    expect((await ask('evil.test/x?')).json().down).toBe(`${svc.base}/downloads/velmora-1.2.16.apk`)
+  })
 })

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { CURRENT_APP } from '../seed'
 import { S, obj, ok, type Ctx } from '../http'
 import type { AppVersionRecord } from '../types'
@@ -21,10 +21,16 @@ export function registerVersion(app: FastifyInstance, ctx: Ctx): void {
   const newer = db.prepare(`SELECT * FROM app_versions WHERE app_type IN (?, 'all') AND version_code > ?
     ORDER BY version_code DESC, id DESC LIMIT 1`)
   const latest = db.prepare(`SELECT * FROM app_versions WHERE app_type IN (?, 'all') ORDER BY version_code DESC, id DESC LIMIT 1`)
-  const address = (down: string) => (/^https?:\/\//.test(down) ? down : ctx.url(down))
-  const record = (r: VersionRow): AppVersionRecord => ({
+  // The app downloads only from https or from its own origin, so a relative package address is given
+  // on the origin the request came to (unless PUBLIC_URL fixes it), not on the listening address.
+  const address = (down: string, req: FastifyRequest) => {
+    if (/^https?:\/\//.test(down)) return down
+    if (ctx.settings.PUBLIC_URL || !/^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(req.host)) return ctx.url(down)
+    return `${req.protocol}://${req.host}${down}`
+  }
+  const record = (r: VersionRow, req: FastifyRequest): AppVersionRecord => ({
     id: r.id, versionCode: r.version_code, edition: r.edition, appType: r.app_type,
-    packageSize: r.package_size, down: address(r.down), msg: r.msg, publishedAt: r.published_at,
+    packageSize: r.package_size, down: address(r.down, req), msg: r.msg, publishedAt: r.published_at,
   })
 
   // Only the HTTP status of this answer matters to the app.
@@ -38,7 +44,7 @@ export function registerVersion(app: FastifyInstance, ctx: Ctx): void {
     const body = req.body as { appVersion: number | string; appType: string }
     const row = newer.get(body.appType.toLowerCase(), Number(body.appVersion)) as VersionRow | undefined
     if (!row) return { state: 1, updateState: false, edition: '', packageSize: 0, down: '', msg: '当前已是最新版本' }
-    return { state: 1, updateState: true, edition: row.edition, versionCode: row.version_code, packageSize: row.package_size, down: address(row.down), msg: row.msg }
+    return { state: 1, updateState: true, edition: row.edition, versionCode: row.version_code, packageSize: row.package_size, down: address(row.down, req), msg: row.msg }
   })
 
   app.post('/uni/app-version/selectAppVersion', {
@@ -47,7 +53,7 @@ export function registerVersion(app: FastifyInstance, ctx: Ctx): void {
     const body = req.body as { appType: string; appVersion?: number | string }
     const row = latest.get(body.appType.toLowerCase()) as VersionRow | undefined
     const current = body.appVersion === undefined ? CURRENT_APP.versionCode : Number(body.appVersion)
-    const env = ok(row ? record(row) : null, '查询成功')
+    const env = ok(row ? record(row, req) : null, '查询成功')
     return { ...env, data: { ...env.data, updateState: !!row && row.version_code > current } }
   })
 }

@@ -5,6 +5,7 @@ import { installFakes, ok } from '@/test/page-harness'
 import type { PackageFacility, SystemInfo } from '@/platform/types'
 import { createAppUpdate } from '@/platform/appUpdate'
 import AppUpdate from './AppUpdate.vue'
+import UpdateCheckDialog from './UpdateCheckDialog.vue'
 
 const OFFER = { state: 1, updateState: true, edition: '1.2.14', packageSize: 4194304, down: 'https://cdn.example/v.apk', msg: '<p>新功能</p><img src=x onerror="alert(1)"><script>alert(2)</script>' }
 
@@ -34,7 +35,7 @@ function setup(answer: Record<string, unknown> = OFFER, uid = 'C001') {
     packages,
     system: { info: () => ({ platform: 'android', appVersion: '1.2.13', appVersionCode: 10213 }) as SystemInfo, exitApp: () => void events.push('exit'), restart: () => void events.push('restart') },
   })
-  return { ...f, events, downloads, release: () => release() }
+  return { ...f, events, downloads, packagesFake: packages, release: () => release() }
 }
 
 describe('update pop-up', () => {
@@ -123,6 +124,23 @@ describe('launch and about check', () => {
     expect(dialog.querySelector('.update-check__notes')!.innerHTML).toBe('<b>更快</b>')
     ;[...dialog.querySelectorAll('button')].find((b) => b.textContent?.trim() === '暂不升级')!.click()
     await flushPromises()
+  })
+
+  it('after a package fails its check the dialog can still be left', async () => {
+    const f = setup()
+    setPlatform({ packages: { ...f.packagesFake, verify: async () => ({ code: -1, message: '安装包大小不符（1/4194304）' }) } })
+    const opts = { title: '检测到有新版本！', content: '', canceltext: '暂不升级', oktext: '立即升级', barbackground: '', barbackgroundactive: '', type: 'run' as const }
+    const w = mount(UpdateCheckDialog, { props: { options: opts, offered: { edition: '1.2.14', packageSize: 4194304, down: 'https://cdn.example/v.apk' } }, attachTo: document.body })
+    const button = (text: string) => w.findAll('button').find((b) => b.text() === text)
+    await button('立即升级')!.trigger('click')
+    f.release()
+    await flushPromises()
+    expect(f.ui.modals.map((m) => m.content)).toEqual(['安装更新文件失败[-1]：安装包大小不符（1/4194304）'])
+    expect(w.find('[data-testid="update-progress"]').exists()).toBe(true)
+    await button('暂不升级')!.trigger('click')
+    await flushPromises()
+    expect(w.findComponent({ name: 'VanPopup' }).props('show')).toBe(false)
+    w.unmount()
   })
 
   it('about: tells the user the app is up to date', async () => {

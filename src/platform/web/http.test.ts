@@ -23,6 +23,20 @@ beforeAll(async () => {
       res.writeHead(200, { 'content-length': String(payload.length) })
       res.write(payload.subarray(0, 100_000))
       setTimeout(() => res.end(payload.subarray(100_000)), 20)
+    } else if (req.url === '/trickle') {
+      // 10 pieces 40 ms apart: longer in all than the time-out, never silent for as long.
+      res.writeHead(200, { 'content-length': '10' })
+      let sent = 0
+      const tick = setInterval(() => {
+        res.write(Buffer.from([sent]))
+        if (++sent === 10) {
+          clearInterval(tick)
+          res.end()
+        }
+      }, 40)
+    } else if (req.url === '/stall') {
+      res.writeHead(200, { 'content-length': '10' })
+      res.write(Buffer.from([1, 2]))
     } else if (req.url === '/hang') {
       // never answers
     } else {
@@ -81,6 +95,12 @@ describe('web http', () => {
     const last = progress.mock.calls.at(-1)?.[0]
     expect(last).toEqual({ received: payload.length, total: payload.length })
     expect(progress.mock.calls.length).toBeGreaterThan(1)
+  })
+
+  it('a download times out on silence, not on its whole length', async () => {
+    const bytes = await http.download(`${base}/trickle`, () => undefined, 150)
+    expect(bytes.length).toBe(10)
+    await expect(http.download(`${base}/stall`, () => undefined, 150)).rejects.toThrow(/timed out/)
   })
 
   it('a download answered with an error status fails', async () => {

@@ -43,31 +43,50 @@ export function createWebHttp(fetchImpl: Fetch = (input, init) => fetch(input, i
     },
 
     async download(url: string, onProgress: (p: DownloadProgress) => void, timeoutMs: number) {
-      const res = await fetchImpl(url, { signal: AbortSignal.timeout(timeoutMs) })
-      if (!res.ok) throw new Error(`download failed: HTTP ${res.status}`)
-      const total = Number(res.headers.get('content-length')) || 0
-      if (!res.body) {
-        const bytes = new Uint8Array(await res.arrayBuffer())
-        onProgress({ received: bytes.length, total: total || bytes.length })
-        return bytes
+      // The time-out is for silence, not for the whole transfer: a large package on a slow link may
+      // take minutes, but no byte for `timeoutMs` ends it.
+      const abort = new AbortController()
+      let idle: ReturnType<typeof setTimeout> | undefined
+      const stillAlive = () => {
+        clearTimeout(idle)
+        idle = setTimeout(() => abort.abort(new DOMException('download timed out', 'TimeoutError')), timeoutMs)
       }
-      const reader = res.body.getReader()
-      const chunks: Uint8Array[] = []
-      let received = 0
-      for (;;) {
-        const { done, value } = await reader.read()
-        if (done) break
-        chunks.push(value)
-        received += value.length
-        onProgress({ received, total })
+      stillAlive()
+      try {
+        return await receive(url, onProgress, abort.signal, stillAlive)
+      } finally {
+        clearTimeout(idle)
       }
-      const bytes = new Uint8Array(received)
-      let at = 0
-      for (const chunk of chunks) {
-        bytes.set(chunk, at)
-        at += chunk.length
-      }
-      return bytes
     },
+  }
+
+  async function receive(url: string, onProgress: (p: DownloadProgress) => void, signal: AbortSignal, stillAlive: () => void) {
+    const res = await fetchImpl(url, { signal })
+    stillAlive()
+    if (!res.ok) throw new Error(`download failed: HTTP ${res.status}`)
+    const total = Number(res.headers.get('content-length')) || 0
+    if (!res.body) {
+      const bytes = new Uint8Array(await res.arrayBuffer())
+      onProgress({ received: bytes.length, total: total || bytes.length })
+      return bytes
+    }
+    const reader = res.body.getReader()
+    const chunks: Uint8Array[] = []
+    let received = 0
+    for (;;) {
+      const { done, value } = await reader.read()
+      if (done) break
+      stillAlive()
+      chunks.push(value)
+      received += value.length
+      onProgress({ received, total })
+    }
+    const bytes = new Uint8Array(received)
+    let at = 0
+    for (const chunk of chunks) {
+      bytes.set(chunk, at)
+      at += chunk.length
+    }
+    return bytes
   }
 }
