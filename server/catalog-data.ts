@@ -13,7 +13,7 @@ export interface CategorySeed {
   hue: number
   seller: string
   units: UnitTemplate[]
-  /** name | brand | specification | description | base price | base unit (optional) */
+  /** name | brand | size and packing | description | base price | base unit (optional) */
   products: string[]
 }
 

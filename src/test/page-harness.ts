@@ -34,6 +34,13 @@ export function fakeService(routes: Record<string, Handler> = {}) {
   return service
 }
 
+/** A route whose answers are held back until the test releases them, oldest first. */
+export function held() {
+  const queue: Array<{ body: Record<string, unknown>; release: (answer: unknown) => void }> = []
+  const handler: Handler = (body) => new Promise((release) => queue.push({ body, release }))
+  return { queue, handler }
+}
+
 export const ok = <T>(data: T, extra: Record<string, unknown> = {}, message = '操作成功') => ({
   code: 200,
   success: true,

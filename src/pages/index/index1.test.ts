@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { installFakes, mountPage, ok, refused, settle, type Handler } from '@/test/page-harness'
+import { held, installFakes, mountPage, ok, refused, settle, type Handler } from '@/test/page-harness'
 import { products } from '@/test/products'
 import Home from './index1.vue'
 
@@ -44,13 +44,6 @@ const catalog =
     const from = Number(b.cateId) * 100 + start + 1
     return ok(products(Math.max(0, Math.min(size, total - start)), from), { total })
   }
-
-/** Answers held back until the test releases them. */
-function held() {
-  const queue: Array<{ body: Record<string, unknown>; release: (answer: unknown) => void }> = []
-  const handler: Handler = (body) => new Promise((release) => queue.push({ body, release }))
-  return { queue, handler }
-}
 
 async function openHome(routes: Partial<Record<string, Handler>> = {}) {
   const fakes = installFakes({

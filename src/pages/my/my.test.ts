@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, mountPage, ok, refused, settle, type Handler } from '@/test/page-harness'
+import { held, installFakes, mountPage, ok, refused, settle, type Handler } from '@/test/page-harness'
 import { products } from '@/test/products'
 import { closeTopOverlay, hasOverlay } from '@/platform/overlays'
 import type { UserRecord } from '@/types/user'
@@ -23,13 +23,6 @@ const catalog =
     const start = (Number(b.current) - 1) * size
     return ok(products(Math.max(0, Math.min(size, total - start)), start + 1), { total })
   }
-
-/** Answers held back until the test releases them, oldest first. */
-function held() {
-  const queue: Array<{ body: Record<string, unknown>; release: (answer: unknown) => void }> = []
-  const handler: Handler = (body) => new Promise((release) => queue.push({ body, release }))
-  return { queue, handler }
-}
 
 interface Options {
   userId?: string

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, mountPage, ok, refused, settle, type Handler } from '@/test/page-harness'
+import { held, installFakes, mountPage, ok, refused, settle, type Handler } from '@/test/page-harness'
 import { products } from '@/test/products'
 import CategoryList from './product.vue'
 
@@ -26,12 +26,6 @@ const catalog =
     const total = counts[Number(b.cateId)] ?? 0
     return ok(products(Math.max(0, Math.min(size, total - start)), Number(b.cateId) * 100 + start + 1), { total })
   }
-
-function held() {
-  const queue: Array<{ body: Record<string, unknown>; release: (answer: unknown) => void }> = []
-  const handler: Handler = (body) => new Promise((release) => queue.push({ body, release }))
-  return { queue, handler }
-}
 
 async function openList(routes: Partial<Record<string, Handler>> = {}, userId = '') {
   const fakes = installFakes({
