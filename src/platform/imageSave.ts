@@ -1,5 +1,6 @@
 // Saving a previewed picture. The web build hands the file to the browser as a download; the phone
-// shell will put it into the photo album.
+// shell puts it into the photo album.
+import { Capacitor } from '@capacitor/core'
 import { settings } from '@/settings'
 
 export type SaveOutcome = 'saved' | 'saveFailed' | 'downloadFailed'
@@ -94,9 +95,34 @@ function downloadLink(blob: Blob, name: string): void {
   setTimeout(() => URL.revokeObjectURL(href), 10_000)
 }
 
+/** The phone shell puts the picture into an album of the app's own (Android needs a named album). */
+async function intoAlbum(blob: Blob, name: string): Promise<void> {
+  const { Media } = await import('@capacitor-community/media')
+  const path = await new Promise<string>((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => resolve(String(reader.result))
+    reader.onerror = () => reject(reader.error)
+    reader.readAsDataURL(blob)
+  })
+  let albumIdentifier: string | undefined
+  if (Capacitor.getPlatform() === 'android') {
+    const find = async () => (await Media.getAlbums()).albums.find((a) => a.name === ALBUM)
+    let album = await find()
+    if (!album) {
+      await Media.createAlbum({ name: ALBUM })
+      album = await find()
+    }
+    if (!album) throw new Error('no album to save into')
+    albumIdentifier = album.identifier
+  }
+  await Media.savePhoto({ path, albumIdentifier, fileName: name.replace(/\.[^.]+$/, '') })
+}
+
+const ALBUM = 'Velmora'
+
 /** Saves a picture: 'saved', 'saveFailed', or 'downloadFailed' for a refused address, a failed download or a non-image. */
 export const saveImage = createImageSaver({
   fetch: (url, init) => fetch(url, init),
-  store: downloadLink,
+  store: (blob, name) => (Capacitor.isNativePlatform() ? intoAlbum(blob, name) : downloadLink(blob, name)),
   imageHost: settings.imgUrl,
 })
