@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import App from '@/App.vue'
@@ -49,6 +49,9 @@ async function flush() {
 }
 
 const routes = () => getCurrentPages().map((p) => p.route.split('/').pop())
+
+// Vant's bars measure themselves up to 300 ms after mounting; let that happen while the window exists.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 400)))
 
 describe('page stack', () => {
   beforeEach(async () => {
