@@ -154,3 +154,27 @@ export async function settle() {
   await flushPromises()
   await nextTick()
 }
+
+/**
+ * A jump to the end of every Vant List under `root`: jsdom lays nothing out, so each list is made to
+ * see its end on screen and gets the scroll it listens to. After it has asked for more the end moves
+ * off screen again (the new rows push it down), unless `short`: content shorter than the screen,
+ * where the end stays in view after every load.
+ */
+export async function scrollListsToEnd(root: Element = document.body, { short = false } = {}) {
+  const lists = Array.from(root.querySelectorAll<HTMLElement>('.van-list'))
+  const place = (inView: boolean) => {
+    for (const list of lists) {
+      Object.defineProperty(list, 'offsetParent', { configurable: true, get: () => document.body })
+      const placeholder = list.querySelector<HTMLElement>('.van-list__placeholder')
+      if (placeholder) placeholder.getBoundingClientRect = () => new DOMRect(0, inView ? 700 : 5000, 100, 0)
+    }
+  }
+  place(true)
+  window.dispatchEvent(new Event('scroll'))
+  // Vant checks on the next tick and asks for more there.
+  await nextTick()
+  await nextTick()
+  if (!short) place(false)
+  await settle()
+}
