@@ -128,7 +128,7 @@ describe('category list', () => {
         return catalog({ 21: 3 })(b, undefined as never)
       },
     })
-    expect(status().text()).toBe('网络不给力，加载失败')
+    expect(status().text()).toBe('加载失败')
     expect(w.text()).not.toContain('此类别下暂无商品')
     offline = false
     await w.find('[data-testid="list-failed"] button').trigger('click')

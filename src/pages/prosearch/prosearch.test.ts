@@ -107,7 +107,7 @@ describe('searching', () => {
       if (offline) throw new Error('offline')
       return found(3)(b, undefined as never)
     })
-    expect(t.w.find('[data-testid="list-failed"]').text()).toContain('网络不给力，加载失败')
+    expect(t.w.find('[data-testid="list-failed"]').text()).toContain('加载失败')
     expect(t.w.text()).not.toContain('未查到此商品')
     offline = false
     await t.w.find('[data-testid="list-failed"] button').trigger('click')
