@@ -1,5 +1,6 @@
 // Mounting a page or widget the way the shell does, with a fake service and fake overlays.
 import { defineComponent, h, markRaw, nextTick, provide, type Component } from 'vue'
+import { afterEach } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { setPlatform, resetPlatform } from '@/platform'
 import { PAGE_KEY } from '@/shell/page'
@@ -94,6 +95,13 @@ function emptyHooks(): PageHooks {
 
 let nextEntryId = 1
 
+// Pages a test left open are closed after it, so none of their timers or answers reaches the fakes
+// of the next test.
+const openPages: Array<() => void> = []
+afterEach(() => {
+  while (openPages.length) openPages.pop()!()
+})
+
 /** Mounts a page component with its own page entry; the returned helpers fire its lifecycle. */
 export async function mountPage(component: Component, path: string, query: Record<string, string> = {}) {
   const def = findPage(path) ?? { path, title: '', flags: {} }
@@ -121,6 +129,14 @@ export async function mountPage(component: Component, path: string, query: Recor
     },
   })
   const wrapper = mount(Host, { attachTo: document.body })
+  openPages.push(() => {
+    for (const fn of entry.hooks.unload) fn()
+    try {
+      wrapper.unmount()
+    } catch {
+      // the test unmounted it already
+    }
+  })
   const run = async (list: Array<(...a: never[]) => unknown>, ...args: unknown[]) => {
     for (const fn of list) (fn as (...a: unknown[]) => unknown)(...args)
     await settle()
