@@ -1,6 +1,6 @@
 // Mounting a page or widget the way the shell does, with a fake service and fake overlays.
 import { defineComponent, h, markRaw, nextTick, provide, type Component } from 'vue'
-import { afterEach } from 'vitest'
+import { afterAll, afterEach, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { setPlatform, resetPlatform } from '@/platform'
 import { PAGE_KEY } from '@/shell/page'
@@ -100,6 +100,12 @@ let nextEntryId = 1
 const openPages: Array<() => void> = []
 afterEach(() => {
   while (openPages.length) openPages.pop()!()
+})
+// Vant's bars (submit bar, action bar) measure themselves up to 300 ms after mounting; let that
+// happen while the window exists.
+afterAll(async () => {
+  vi.useRealTimers()
+  await new Promise((resolve) => setTimeout(resolve, 400))
 })
 
 /** Mounts a page component with its own page entry; the returned helpers fire its lifecycle. */
