@@ -11,6 +11,7 @@ import { isSeeded, openDb } from './db'
 import { Refusal, describeError, errorBody, type Ctx } from './http'
 import { ProductReader } from './products'
 import { seedDatabase } from './seed'
+import { SmsOutbox } from './sms'
 import { resolveSettings, type Settings } from './settings'
 import { UserStore } from './users'
 import { registerCart, CartStore } from './routes/cart'
@@ -18,7 +19,8 @@ import { registerCatalog } from './routes/catalog'
 import { registerCollect } from './routes/collect'
 import { registerDev } from './routes/dev'
 import { registerFiles } from './routes/files'
-import { registerUser, SmsOutbox } from './routes/user'
+import { registerOnline } from './routes/online'
+import { registerUser } from './routes/user'
 import { registerVersion } from './routes/version'
 
 export const ROOT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -121,11 +123,12 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   const reader = new ProductReader(ctx)
   const users = new UserStore(ctx)
   const cart = new CartStore(ctx, reader)
-  const sms = new SmsOutbox()
+  const sms = new SmsOutbox(ctx)
   registerCatalog(app, ctx, reader)
   registerCollect(app, ctx, reader)
   registerCart(app, ctx, cart)
   registerUser(app, ctx, users, sms)
+  registerOnline(app, ctx, users, sms)
   registerVersion(app, ctx)
   registerFiles(app, ctx)
   if (dev) registerDev(app, ctx, { users, cart, sms, advanceClock: (ms) => { clockOffset += ms } })

@@ -85,6 +85,12 @@ CREATE INDEX IF NOT EXISTS users_mobile ON users(user_mobile);
 CREATE UNIQUE INDEX IF NOT EXISTS users_email ON users(email) WHERE email IS NOT NULL;
 CREATE INDEX IF NOT EXISTS users_closed ON users(closed_at) WHERE closed_at IS NOT NULL;
 
+CREATE TABLE IF NOT EXISTS invitations (
+  user_id TEXT PRIMARY KEY REFERENCES users(user_id),
+  inviter_id TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   login_token_hash TEXT NOT NULL,
@@ -153,7 +159,7 @@ CREATE INDEX IF NOT EXISTS app_versions_down ON app_versions(down);
 
 /** Tables holding shop data, children first, so they can be emptied in this order. */
 export const DATA_TABLES = [
-  'sessions', 'sms_codes', 'cart_lines', 'collects', 'footprints', 'users',
+  'sessions', 'sms_codes', 'invitations', 'cart_lines', 'collects', 'footprints', 'users',
   'product_files', 'product_prices', 'products', 'sellers', 'categories', 'slides', 'app_versions', 'meta',
 ]
 

@@ -140,6 +140,7 @@ const LABELS: Record<string, string> = {
   versionCode: '版本号', down: '下载地址', msg: '更新说明', packageSize: '安装包大小', lines: '购物车商品',
   isSelected: '选择状态', advanceSeconds: '时间', phone: '手机号',
   deleteCollectProCodeList: '收藏商品', deleteProCodeList: '足迹商品',
+  name: '用户名称', code: '验证码', psw: '密码', ext_code: '邀请码', switchA: '邀请码开关', cid: '设备编号',
 }
 
 interface AjvError { keyword: string; instancePath: string; params: Record<string, unknown> }
