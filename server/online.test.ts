@@ -108,23 +108,43 @@ describe('older account interface', () => {
     expect(again.msg).toMatch(/^验证码发送过于频繁，请\d+秒后再试$/)
     expect(await legacy('loginByCode', { phone: '12345' })).toMatchObject({ state: 0, msg: '手机号格式错误' })
     expect(await legacy('loginByCode', {})).toMatchObject({ state: 0, msg: '缺少手机号' })
-    expect(await legacy('bindPhone', { phone })).toMatchObject({ state: 0, msg: '请求的接口不存在' })
+    expect(await legacy('noSuchOperation', { phone })).toMatchObject({ state: 0, msg: '请求的接口不存在' })
     const broken = await svc.raw('/online/register', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{' })
     expect(broken.body).toMatchObject({ state: 0, msg: '请求内容不是有效的JSON' })
   })
 })
 
+describe('phone binding', () => {
+  it('binds a proven number with a password, keeps this session and ends the others', async () => {
+    const here = await svc.token('13800000001')
+    const elsewhere = await svc.token('13800000001')
+    await svc.advance(61)
+    const bind = (body: Record<string, unknown>, token = here) => svc.post('/online/bindPhone', body, token).then((r) => r.body as unknown as Legacy & { code?: number })
+
+    expect(await bind({ phone: '13800000003', code: await codeFor('13800000003'), psw: 'bound1234' })).toMatchObject({ state: 0, msg: '该手机号已被其他账号绑定' })
+    expect(await bind({ phone: '13512340005', code: '1', psw: 'bound1234' }, '')).toMatchObject({ state: 0, code: 2001 })
+
+    const phone = '13512340005'
+    expect(await bind({ phone, code: await codeFor(phone), psw: 'bound1234' })).toMatchObject({ state: 1, msg: '手机号绑定成功' })
+    const info = await svc.post<{ userMobile: string }>('/uni/user-info/getUserInfo', {}, here)
+    expect(info.body.data.data!.userMobile).toBe(phone)
+    expect((await svc.post('/uni/user-info/getUserInfo', {}, elsewhere)).body.code).toBe(2001)
+    const login = await passwordLogin(phone, 'bound1234')
+    expect(login.body.data.data!.userId).toBe('10001')
+  })
+})
+
 describe('profile checks', () => {
   it('refuses nicknames that are empty, too long or carry control characters, and malformed numbers', async () => {
-    const token = await svc.token('13800000001')
-    const save = (nickName: string, userMobile = '13800000001') =>
-      svc.post('/uni/user-info/updateUserInfo', { userId: '10001', nickName, userMobile }, token)
+    const token = await svc.token('13800000002')
+    const save = (nickName: string, userMobile = '13800000002') =>
+      svc.post('/uni/user-info/updateUserInfo', { userId: '10002', nickName, userMobile }, token)
     const cases: [string, string, string | true][] = [
-      ['名'.repeat(20), '13800000001', true],
-      ['😀'.repeat(20), '13800000001', true],
-      ['名'.repeat(21), '13800000001', '昵称不能超过20个字符'],
-      ['李\n晓梅', '13800000001', '昵称不能包含控制字符'],
-      ['\u202e梅晓李', '13800000001', '昵称不能包含控制字符'],
+      ['名'.repeat(20), '13800000002', true],
+      ['😀'.repeat(20), '13800000002', true],
+      ['名'.repeat(21), '13800000002', '昵称不能超过20个字符'],
+      ['李\n晓梅', '13800000002', '昵称不能包含控制字符'],
+      ['\u202e梅晓李', '13800000002', '昵称不能包含控制字符'],
       ['李晓梅', '1380000000x', '手机号格式错误'],
       ['李晓梅', '', true],
     ]

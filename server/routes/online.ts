@@ -2,7 +2,7 @@
 // Accounts, codes, password hashes and sessions are those of the current interface.
 import type { FastifyInstance } from 'fastify'
 import { hashPassword } from '../auth'
-import { obj, type Ctx, type LegacyEnvelope } from '../http'
+import { SESSION_GONE, obj, sessionOf, type Ctx, type LegacyEnvelope } from '../http'
 import { LOGIN_PURPOSE, type SmsOutbox } from '../sms'
 import { MOBILE_RE, UserStore, nickNameProblem, passwordProblem } from '../users'
 
@@ -92,6 +92,34 @@ export function registerOnline(app: FastifyInstance, ctx: Ctx, users: UserStore,
       // Whoever knew the old password is logged out as well.
       users.setPassword(u.user_id, hash, now)
       return legacyOk('密码修改成功，请使用新密码登录')
+    })
+  })
+
+  const bindMobile = db.prepare(`UPDATE users SET user_mobile = ?,
+    user_name = CASE WHEN user_name = user_mobile THEN ? ELSE user_name END WHERE user_id = ?`)
+  const savePassword = db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?')
+
+  // Binding proves a number by its code and sets the password; the session it came from stays.
+  app.post(`${P}bindPhone`, {
+    schema: { body: obj({ phone: text(20), code: text(10), psw: text(64) }, ['phone', 'code', 'psw']) },
+  }, async (req, reply) => {
+    const raw = req.headers.tokencorvane
+    const token = Array.isArray(raw) ? raw[0] : raw
+    const session = sessionOf(ctx, req, reply)
+    if (!session || !token) return { ...legacyFail('登录已失效，请重新登录'), code: SESSION_GONE }
+    const input = req.body as CodeInput
+    const problem = codeAndPassword(input)
+    if (problem) return legacyFail(problem)
+    return withCode(input, (mobile, hash, now) => {
+      const u = users.get(session.userId)
+      if (!u) return legacyFail('用户不存在')
+      const holder = users.findByLogin(mobile)
+      if (holder && holder.user_id !== u.user_id) return legacyFail('该手机号已被其他账号绑定')
+      bindMobile.run(mobile, mobile, u.user_id)
+      savePassword.run(hash, u.user_id)
+      ctx.sessions.revokeOthers(u.user_id, session.renewedToken ?? token, now)
+      users.throttle.clear(u.user_id)
+      return legacyOk('手机号绑定成功')
     })
   })
 }

@@ -135,6 +135,13 @@ export const PAGE_LOADERS: Partial<Record<string, Loader>> = {
   'pages/product/product-detail/product-detail': () => import('@/pages/product/product-detail/product-detail.vue'),
   'pages/search/search': () => import('@/pages/search/search.vue'),
   'pages/prosearch/prosearch': () => import('@/pages/prosearch/prosearch.vue'),
+  'pages/register/register': () => import('@/pages/register/register.vue'),
+  'pages/forget/forget': () => import('@/pages/forget/forget.vue'),
+  'pages/my/myInfo/myInfo': () => import('@/pages/my/myInfo/myInfo.vue'),
+  'pages/my/myPsw/myPsw': () => import('@/pages/my/myPsw/myPsw.vue'),
+  'pages/goPhone/goPhone': () => import('@/pages/goPhone/goPhone.vue'),
+  'pages/tel/tel': () => import('@/pages/tel/tel.vue'),
+  'chooseRole/choose/choose': () => import('@/chooseRole/choose/choose.vue'),
 }
 
 const byPath = new Map(PAGE_TABLE.map((p) => [p.path, p]))
