@@ -1,4 +1,4 @@
-import { test, expect, openApp, type Api } from './fixtures'
+import { test, expect, openApp, seedLogin } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const CUSTOMER = '13800000001'
@@ -10,20 +10,7 @@ async function fillLogin(page: Page, phone: string, second: string) {
   await page.getByText('我已阅读并同意').click()
 }
 
-/** Starts the app already logged in as `userName`, with a session issued by the service. */
-async function loggedIn(page: Page, api: Api, userName: string) {
-  const { data } = await api<{ data: { userId: string; temporaryToken: string; loginToken: string } }>('/dev/login', { userName })
-  await page.addInitScript((rec) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('privacyConsent', 'agreed')
-    localStorage.setItem('launchFlag', 'true')
-    localStorage.setItem('userId', String(rec.userId))
-    localStorage.setItem('token', rec.temporaryToken)
-    localStorage.setItem('loginToken', rec.loginToken)
-  }, data.data)
-  return data.data
-}
+const loggedIn = seedLogin
 
 test('logging in by SMS code lands on the "my" tab with the nickname and the masked phone', async ({ page, api }) => {
   await openApp(page, '/#/pages/login/login')
