@@ -75,6 +75,19 @@ test('a session ended on the service sends the next request to the login page', 
   await expect(page).toHaveURL(/#\/pages\/login\/login$/)
   // Opened on top of the settings page (not a relaunch): there is a page to go back to.
   await expect(page.getByRole('button', { name: '返回', exact: true })).toBeVisible()
+
+  // The ended session is forgotten: back at the tabs every page shows its logged-out form
+  // instead of sending the user to the login page again.
+  await page.getByRole('button', { name: '返回', exact: true }).click()
+  await expect(page).toHaveURL(/#\/pages\/my\/my-setting\/my-setting$/)
+  await page.getByRole('button', { name: '返回', exact: true }).click()
+  await expect(page).toHaveURL(/#\/pages\/my\/my$/)
+  await expect(page.getByTestId('user-header')).toContainText('未登录')
+  await page.locator('.van-tabbar').getByRole('tab', { name: '购物车' }).click()
+  const cart = page.locator('[data-page="pages/cart/cart"]')
+  await expect(cart.getByText('尚未登陆', { exact: true })).toBeVisible()
+  await expect(cart.getByText('加载中...')).toHaveCount(0)
+  await expect(page).toHaveURL(/#\/pages\/cart\/cart$/)
 })
 
 test('pull-down on the "my" tab reloads the recommendations from the first page', async ({ page, api }) => {
