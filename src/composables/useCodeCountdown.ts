@@ -1,5 +1,6 @@
 import { ref } from 'vue'
-import { onUnload, usePageTimeout } from '@/shell/page'
+import { onUnload } from '@/shell/page'
+import { usePageInterval } from './usePageTimers'
 
 export const CODE_LABEL = '获取验证码'
 const COUNTDOWN_SECONDS = 60
@@ -12,20 +13,24 @@ const COUNTDOWN_SECONDS = 60
 export function useCodeCountdown(seconds = COUNTDOWN_SECONDS) {
   const codeText = ref(CODE_LABEL)
   const codeClick = ref(false)
-  const tick = usePageTimeout()
+  const ticker = usePageInterval()
   let gone = false
   onUnload(() => {
     gone = true
   })
 
-  function count(n: number) {
-    if (n <= 0) {
+  function countDown() {
+    let n = seconds
+    ticker.start(1000, () => {
+      n -= 1
+      if (n > 0) {
+        codeText.value = `${n}秒后重发`
+        return
+      }
+      ticker.stop()
       codeText.value = CODE_LABEL
       codeClick.value = false
-      return
-    }
-    codeText.value = `${n}秒后重发`
-    tick.start(1000, () => count(n - 1))
+    })
   }
 
   /**
@@ -42,7 +47,7 @@ export function useCodeCountdown(seconds = COUNTDOWN_SECONDS) {
       sent = false
     }
     if (gone) return
-    if (sent) tick.start(1000, () => count(seconds - 1))
+    if (sent) countDown()
     else codeClick.value = false
   }
 
