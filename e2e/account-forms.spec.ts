@@ -79,6 +79,15 @@ test('the customer renames herself and replaces her avatar with a large photo; "
   await expect(page.getByText('保存成功')).toBeVisible()
 
   await page.getByRole('button', { name: '头像' }).click()
+  await page.getByRole('button', { name: '查看头像' }).click()
+  const preview = page.locator('.van-image-preview')
+  await expect(preview).toBeVisible()
+  // The back key closes the preview first, not the page.
+  await page.goBack()
+  await expect(preview).toBeHidden()
+  await expect(page).toHaveURL(/#\/pages\/my\/myInfo\/myInfo$/)
+
+  await page.getByRole('button', { name: '头像' }).click()
   await page.getByRole('button', { name: '更换头像' }).click()
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '从相册选择' }).click()
