@@ -156,3 +156,64 @@ describe('malformed requests', () => {
     for (const [url, body, message] of cases) expect((await svc.post(url, body, token)).body.message).toBe(message)
   })
 })
+
+describe('declared types', () => {
+  const LISTS = [
+    ...['selectProductInfoApp', 'getSelectedGoodItems', 'selectProductInfoAppRecommend', 'selectProductInfoAppHot', 'selectProductInfoAppSearch'].map((n) => `/uni/product-info/${n}`),
+    '/uni/user-collect/getUserCollectList', '/uni/user-footprint/getUserFootprintList',
+  ]
+
+  it('refuses numbers that are not finite on every list route, with a readable message', async () => {
+    for (const url of LISTS) {
+      for (const current of ['Infinity', '-Infinity', '1e400', 'NaN', ' 2', '']) {
+        const r = await svc.post(url, { current }, token)
+        expect(r.status, `${url} ${current}`).toBe(400)
+        expect(r.body.message, `${url} ${current}`).toBe('页码格式不正确')
+      }
+      // 1e400 as a JSON number reads as Infinity.
+      const r = await svc.post(url, '{"current":1e400}', token)
+      expect(r.body.message, url).toBe('页码格式不正确')
+    }
+    for (const advanceSeconds of ['Infinity', 1e400, '1e400', -1]) {
+      const r = await svc.post('/dev/clock', typeof advanceSeconds === 'number' && !Number.isFinite(advanceSeconds) ? '{"advanceSeconds":1e400}' : { advanceSeconds })
+      expect(r.body, String(advanceSeconds)).toMatchObject({ success: false, code: 400 })
+      expect(r.body.message).toMatch(CHINESE)
+    }
+    expect((await svc.post('/uni/user-info/getUserInfo', {}, token)).body.success).toBe(true)
+  })
+
+  it('takes booleans and null only where declared', async () => {
+    const p = (await svc.post<{ proCode: string; proPriceId: number }[]>('/uni/product-info/selectProductInfoApp', { current: 1, size: 1 })).body.data.data![0]
+    const cartOf = async () => (await svc.post<{ goodList: { proCode: string; proNumber: number; isSelected: number }[] }[]>('/uni/user-cart/getUserCartGoods', {}, token)).body.data.data!
+    const before = await cartOf()
+    const refused: [string, Record<string, unknown>, string][] = [
+      ['/uni/user-cart/insertUserCart', { proCode: p.proCode, proPriceId: true, proNumber: true }, '商品单位格式不正确'],
+      ['/uni/user-cart/insertUserCart', { proCode: p.proCode, proPriceId: p.proPriceId, proNumber: true }, '商品数量格式不正确'],
+      ['/uni/user-cart/updateUserCartAllProductCheckStatus', { status: null }, '选择状态格式不正确'],
+      ['/uni/user-cart/updateUserCartAllProductCheckStatus', { status: 0 }, '选择状态格式不正确'],
+      ['/uni/user-cart/updateUserCartSellerProductCheckStatus', { sellerCode: 'S001', status: null }, '选择状态格式不正确'],
+      ['/uni/user-cart/updateUserCartProductCheckStatus', { proCode: p.proCode, proPriceId: null }, '商品单位格式不正确'],
+      ['/uni/product-info/findProductInfo', { proCode: true }, '商品编码格式不正确'],
+      ['/uni/app-version/selectAppVersion', { appType: 'android', appVersion: null }, '版本号格式不正确'],
+      ['/uni/app-version/selectAppVersion', { appType: 'android', appVersion: false }, '版本号格式不正确'],
+    ]
+    for (const [url, body, message] of refused) {
+      const r = await svc.post(url, body, token)
+      expect(r.body, `${url} ${JSON.stringify(body)}`).toMatchObject({ success: false, code: 400, message })
+    }
+    const legacy = await svc.post('/version/getAppVersion', { appType: 'android', appVersion: null })
+    expect(legacy.body).toMatchObject({ state: 0, msg: '版本号格式不正确' })
+    expect(await cartOf()).toEqual(before)
+  })
+
+  it('still takes digits sent as text and ids sent as numbers', async () => {
+    const page = await svc.post<unknown[]>('/uni/product-info/selectProductInfoApp', { current: '2', size: '5', cateId: '0' })
+    expect(page.body.success).toBe(true)
+    expect(page.body.data.data).toHaveLength(5)
+    const p = (page.body.data.data as { proCode: string; proPriceId: number }[])[0]
+    const added = await svc.post('/uni/user-cart/insertUserCart', { userId: 10001, proCode: p.proCode, proPriceId: String(p.proPriceId), proNumber: '2.50' }, token)
+    expect(added.body).toMatchObject({ success: true })
+    const version = await svc.post<unknown>('/uni/app-version/selectAppVersion', { appType: 'android', appVersion: '10213' })
+    expect(version.body.success).toBe(true)
+  })
+})

@@ -4,7 +4,7 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { hashPassword, sha256, verifyPassword, hashPasswordSync } from '../auth'
 import { Refusal, S, assertSameUser, failure, obj, ok, okDone, route, type Ctx } from '../http'
-import { LoginThrottle, MOBILE_RE, UserStore, randomCode, type UserRow } from '../users'
+import { LoginThrottle, MOBILE_RE, UserStore, lockedMessage, randomCode, type UserRow } from '../users'
 import type { LoginRecord } from '../types'
 
 /** Where demo-mode SMS codes go instead of a phone: the log, and a map the dev routes read. */
@@ -30,7 +30,7 @@ export function registerUser(app: FastifyInstance, ctx: Ctx, users: UserStore, s
   const db = ctx.db
   const s = ctx.settings
   const P = '/uni/user-info/'
-  const throttle = new LoginThrottle(s.LOGIN_MAX_FAILURES, s.LOGIN_LOCK_SECONDS * 1000)
+  const throttle = new LoginThrottle(db, s.LOGIN_MAX_FAILURES, s.LOGIN_LOCK_SECONDS * 1000)
   // Verifying against a throwaway hash keeps "no such account" as slow as "wrong password".
   const decoyHash = hashPasswordSync(crypto.randomBytes(12).toString('hex'))
 
@@ -106,14 +106,12 @@ export function registerUser(app: FastifyInstance, ctx: Ctx, users: UserStore, s
       const now = ctx.now()
       users.purgeClosed(now)
       const u = users.findByLogin(input.userName)
-      const locked = u ? throttle.lockedFor(u.user_id, now) : 0
-      if (locked > 0) return failure(`密码错误次数过多，请${Math.ceil(locked / 60000)}分钟后再试`)
-      const good = await verifyPassword(input.password, u?.password_hash ?? decoyHash)
-      if (!u || !u.password_hash || !good) {
-        if (u) throttle.fail(u.user_id, now)
+      if (!u || !u.password_hash) {
+        await verifyPassword(input.password, decoyHash)
         return failure('账号或密码错误')
       }
-      throttle.clear(u.user_id)
+      const check = await throttle.check(u.user_id, input.password, u.password_hash, now)
+      if (check.ok === false) return failure(check.lockedMs > 0 ? lockedMessage(check.lockedMs) : '账号或密码错误')
       return loggedIn(u, ctx.now())
     },
   })
@@ -159,7 +157,10 @@ export function registerUser(app: FastifyInstance, ctx: Ctx, users: UserStore, s
     handler: async (input, userId) => {
       const u = current(userId)
       // An account made by SMS login has no password yet; its session is proof enough to set one.
-      if (u.password_hash && !(await verifyPassword(input.oldPassword, u.password_hash))) return failure('原密码错误')
+      if (u.password_hash) {
+        const check = await throttle.check(u.user_id, input.oldPassword, u.password_hash, ctx.now())
+        if (check.ok === false) return failure(check.lockedMs > 0 ? lockedMessage(check.lockedMs) : '原密码错误')
+      }
       const hash = await hashPassword(input.password)
       const now = ctx.now()
       db.transaction(() => {
