@@ -1,4 +1,5 @@
 // @vitest-environment node
+import net from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type TestService } from './test-helpers'
 
@@ -215,5 +216,34 @@ describe('declared types', () => {
     expect(added.body).toMatchObject({ success: true })
     const version = await svc.post<unknown>('/uni/app-version/selectAppVersion', { appType: 'android', appVersion: '10213' })
     expect(version.body.success).toBe(true)
+  })
+})
+
+describe('requests the HTTP parser refuses', () => {
+  /** Sends raw bytes and reads the whole answer. */
+  const send = (text: string) => new Promise<{ status: number; body: Record<string, unknown> }>((resolve, reject) => {
+    const { port } = svc.app.server.address() as { port: number }
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(text))
+    let got = ''
+    socket.on('data', (d) => { got += d.toString('utf8') })
+    socket.on('error', reject)
+    socket.on('close', () => {
+      const [head, body] = [got.slice(0, got.indexOf('\r\n\r\n')), got.slice(got.indexOf('\r\n\r\n') + 4)]
+      resolve({ status: Number(head.split(' ')[1]), body: JSON.parse(body) as Record<string, unknown> })
+    })
+  })
+
+  it('answers an over-long request line or header, or a broken request, in the shop envelope', async () => {
+    const long = 'a'.repeat(20_000)
+    const line = await send(`GET /uni/product-info/${long} HTTP/1.1\r\nHost: x\r\n\r\n`)
+    expect(line).toEqual({ status: 431, body: { code: 431, success: false, message: '请求地址或请求头过长', data: {} } })
+    const header = await send(`POST /uni/user-cart/getUserCartGoods HTTP/1.1\r\nHost: x\r\nX-Long: ${long}\r\n\r\n`)
+    expect(header.body).toMatchObject({ success: false, message: '请求地址或请求头过长' })
+    const legacy = await send(`POST /version/getAppVersion HTTP/1.1\r\nHost: x\r\nX-Long: ${long}\r\n\r\n`)
+    expect(legacy).toEqual({ status: 431, body: { state: 0, msg: '请求地址或请求头过长', data: null } })
+    const broken = await send('GET /uni/ HTTP/1.1\r\nHost x\r\n\r\n')
+    expect(broken.status).toBe(400)
+    expect(broken.body).toMatchObject({ success: false, message: '请求格式不正确' })
+    expect((await svc.post('/uni/user-info/getUserInfo', {}, token)).body.success).toBe(true)
   })
 })
