@@ -82,7 +82,7 @@ describe('cart', () => {
     await call('insertUserCart', { proCode: u.proCode, proPriceId: u.proPriceId })
     expect(lineOf(await cart(), u.proCode, u.proPriceId)!.proNumber).toBe(0.5)
 
-    const steps: [unknown, number][] = [['2.67', 2.67], [2.5, 2.5], ['3.330', 3.33], [7, 7], [0.1 + 0.2, 0.3], ['12.30', 12.3]]
+    const steps: [unknown, number][] = [['2.67', 2.67], [2.5, 2.5], ['3.330', 3.33], [7, 7], [1.1 + 2.2, 3.3], ['12.30', 12.3]]
     for (const [sent, kept] of steps) {
       const r = await call('updateUserCartProductNum', { ...u, proNumber: sent })
       expect(r.body.success, String(sent)).toBe(true)

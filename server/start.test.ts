@@ -106,7 +106,7 @@ describe('npm start in demo mode', () => {
       const login = (headers: Record<string, string>) => fetch(`${svc.base}/dev/login`, {
         method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify({ userName: '13800000001' }),
       })
-      for (const headers of [{}, { 'x-dev-secret': 'guess' }, { 'x-dev-secret': `${secret}x` }]) {
+      for (const headers of [{}, { 'x-dev-secret': 'guess' }, { 'x-dev-secret': `${secret}x` }] as Record<string, string>[]) {
         const r = await login(headers)
         expect(r.status).toBe(403)
         expect(await r.json()).toMatchObject({ success: false, code: 403, message: expect.stringContaining('密钥') })

@@ -74,7 +74,7 @@ describe('avatar upload', () => {
     ]
     const before = fs.readdirSync(svc.uploadsDir)
     for (const [name, type, body] of cases) {
-      const r = await svc.raw(URL_, { method: 'POST', headers: { tokenCorvane: token, 'Content-Type': type }, body })
+      const r = await svc.raw(URL_, { method: 'POST', headers: { tokenCorvane: token, 'Content-Type': type }, body: typeof body === 'string' ? body : new Uint8Array(body) })
       expect(r.status, name).toBeLessThan(500)
       expect(r.body, name).toMatchObject({ success: false })
       expect(r.body.message, name).toMatch(/[\u4e00-\u9fff]/)

@@ -175,9 +175,9 @@ describe('declared types', () => {
       const r = await svc.post(url, '{"current":1e400}', token)
       expect(r.body.message, url).toBe('页码格式不正确')
     }
-    for (const advanceSeconds of ['Infinity', 1e400, '1e400', -1]) {
-      const r = await svc.post('/dev/clock', typeof advanceSeconds === 'number' && !Number.isFinite(advanceSeconds) ? '{"advanceSeconds":1e400}' : { advanceSeconds })
-      expect(r.body, String(advanceSeconds)).toMatchObject({ success: false, code: 400 })
+    for (const body of ['{"advanceSeconds":"Infinity"}', '{"advanceSeconds":1e400}', '{"advanceSeconds":"1e400"}', '{"advanceSeconds":-1}', '{"advanceSeconds":true}']) {
+      const r = await svc.post('/dev/clock', body)
+      expect(r.body, body).toMatchObject({ success: false, code: 400 })
       expect(r.body.message).toMatch(CHINESE)
     }
     expect((await svc.post('/uni/user-info/getUserInfo', {}, token)).body.success).toBe(true)
