@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import crypto from 'node:crypto'
 import { fileURLToPath } from 'node:url'
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -50,6 +50,16 @@ export function allowedOrigins(publicUrl: string): string[] {
   const list = ['http://localhost:5173', 'http://127.0.0.1:5173', 'capacitor://localhost', 'https://localhost', 'http://localhost']
   if (publicUrl) list.push(new URL(publicUrl).origin)
   return list
+}
+
+/** A dev route, also when its address is spelled with escapes or asked for by a preflight. */
+function isDevRequest(req: FastifyRequest): boolean {
+  if (req.routeOptions.url?.startsWith('/dev/')) return true
+  try {
+    return decodeURIComponent(req.url).startsWith('/dev/')
+  } catch {
+    return false
+  }
 }
 
 export async function createServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -115,7 +125,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   // Browsers may call the shop from the dev server and the public address; the dev routes hand out
   // sessions, so no page of any origin may call them.
   await app.register(cors, {
-    delegator: (req, cb) => cb(null, req.url.startsWith('/dev/') ? { origin: false } : {
+    delegator: (req, cb) => cb(null, isDevRequest(req) ? { origin: false } : {
       origin: allowedOrigins(settings.PUBLIC_URL),
       methods: ['GET', 'POST'],
       allowedHeaders: ['Content-Type', 'tokenCorvane'],

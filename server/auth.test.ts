@@ -209,11 +209,12 @@ describe('sessions', () => {
       const stranger = await preflight('/uni/user-info/getUserInfo', 'https://evil.example')
       expect(stranger.headers['access-control-allow-origin']).toBeUndefined()
 
-      for (const origin of ['http://localhost:5173', 'https://shop.velmora.test', 'https://evil.example']) {
-        const pre = await preflight('/dev/login', origin)
-        const post = await app.inject({ method: 'POST', url: '/dev/login', payload: { userName: '13800000001' }, headers: { origin, 'x-dev-secret': app.devSecret } })
-        for (const r of [pre, post]) expect(Object.keys(r.headers).filter((h) => h.startsWith('access-control-')), origin).toEqual([])
+      for (const [origin, url] of [['http://localhost:5173', '/dev/login'], ['https://shop.velmora.test', '/dev/login'], ['https://evil.example', '/dev/login'], ['http://localhost:5173', '/%64ev/login']]) {
+        const pre = await preflight(url, origin)
+        const post = await app.inject({ method: 'POST', url, payload: { userName: '13800000001' }, headers: { origin, 'x-dev-secret': app.devSecret } })
+        for (const r of [pre, post]) expect(Object.keys(r.headers).filter((h) => h.startsWith('access-control-')), `${origin} ${url}`).toEqual([])
         expect(pre.statusCode).not.toBe(204)
+        expect(post.json()).toMatchObject({ success: true })
       }
     } finally {
       await app.close()
