@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createServer } from '../server/app'
+import { DEV_SECRET_HEADER } from '../server/routes/dev'
 
 const staticDir = fileURLToPath(new URL('../dist-e2e', import.meta.url))
 
@@ -54,6 +55,7 @@ async function startService(): Promise<Service & { close(): Promise<void> }> {
   const api: Api = async (path, body, token) => {
     const headers: Record<string, string> = {}
     if (token) headers.tokenCorvane = token
+    if (path.startsWith('/dev/')) headers[DEV_SECRET_HEADER] = app.devSecret
     if (body !== undefined) headers['content-type'] = 'application/json'
     const res = await fetch(baseURL + path, {
       method: body === undefined ? 'GET' : 'POST',
