@@ -17,12 +17,41 @@ export interface Decoded {
 
 export type Decoder = (blob: Blob) => Promise<Decoded>
 
-/** The browser's own decoder and a canvas; EXIF orientation is applied by `createImageBitmap`. */
+interface Source {
+  image: CanvasImageSource
+  width: number
+  height: number
+  close(): void
+}
+
+/** `createImageBitmap` where it exists and takes the picture, else an image element. Both turn the picture upright by its EXIF orientation. */
+async function decodeSource(blob: Blob): Promise<Source> {
+  if (typeof createImageBitmap === 'function') {
+    try {
+      const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' })
+      return { image: bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() }
+    } catch {
+      // older WebViews refuse the options or the type; the image element may still read it
+    }
+  }
+  const url = URL.createObjectURL(blob)
+  const img = new Image()
+  img.src = url
+  try {
+    await img.decode()
+  } catch (err) {
+    URL.revokeObjectURL(url)
+    throw err
+  }
+  return { image: img, width: img.naturalWidth, height: img.naturalHeight, close: () => URL.revokeObjectURL(url) }
+}
+
+/** The browser's own decoder and a canvas. */
 export const canvasDecoder: Decoder = async (blob) => {
-  const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' })
+  const source = await decodeSource(blob)
   return {
-    width: bitmap.width,
-    height: bitmap.height,
+    width: source.width,
+    height: source.height,
     async toJpeg(width, height, quality) {
       const canvas = document.createElement('canvas')
       canvas.width = width
@@ -32,12 +61,12 @@ export const canvasDecoder: Decoder = async (blob) => {
       // JPEG has no transparency: transparent parts of a PNG become white, not black.
       g.fillStyle = '#fff'
       g.fillRect(0, 0, width, height)
-      g.drawImage(bitmap, 0, 0, width, height)
+      g.drawImage(source.image, 0, 0, width, height)
       return new Promise<Blob>((resolve, reject) =>
         canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('encoding failed'))), 'image/jpeg', quality),
       )
     },
-    close: () => bitmap.close(),
+    close: () => source.close(),
   }
 }
 
