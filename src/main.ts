@@ -17,7 +17,8 @@ export const LAUNCH_UPDATE_OPTIONS = {
 
 async function boot() {
   if (import.meta.env.MODE === 'e2e') await import('./e2e-touch')
-  await hydratePlatform()
+  // Stores that cannot be read leave their values absent; the app mounts whatever they say.
+  await hydratePlatform().catch(() => undefined)
   const app = createApp(App)
   registerFacilities(app)
   app.mount('#app')

@@ -1,4 +1,5 @@
 // Build settings, read once from the VITE_* variables of the build.
+import { APP_VERSION, APP_VERSION_CODE } from './appVersion'
 
 export interface Settings {
   /** Scheme, host and context path of the shop service; '' means the app's own origin. */
@@ -59,8 +60,8 @@ export function readSettings(env: Env, origin: string): Settings {
     wxAppId: text(env.VITE_WX_APP_ID, ''),
     appleServiceId: text(env.VITE_APPLE_SERVICE_ID, ''),
     alipayAppId: text(env.VITE_ALIPAY_APP_ID, ''),
-    appVersion: '1.2.13',
-    appVersionCode: 10213,
+    appVersion: APP_VERSION,
+    appVersionCode: APP_VERSION_CODE,
   })
 }
 

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core'
 import type { Platform } from './types'
 import { createWebStore } from './web/store'
 import { createWebHttp } from './web/http'
+import { createNativeHttp } from './native/http'
 import { createWebFiles } from './web/files'
 import { createWebUi } from './web/ui'
 import { createWebSystem } from './web/system'
@@ -28,7 +29,7 @@ function createPlatform(): Platform {
   const p: Platform = {
     store,
     secureStore: native ? createNativeSecureStore() : store,
-    http: createWebHttp(),
+    http: native ? createNativeHttp() : createWebHttp(),
     files: createWebFiles(),
     ui: createWebUi(),
     system,
@@ -42,7 +43,7 @@ function createPlatform(): Platform {
       // The scanner and its decoder load on first use.
       scan: async () => (native ? await import('./native/scanner') : await import('./web/scanner')).scan(),
     },
-    packages: native ? createNativePackages(() => p.http) : createWebPackages(() => p.http),
+    packages: native ? createNativePackages() : createWebPackages(),
   }
   return p
 }
@@ -70,6 +71,9 @@ export function resetPlatform(): void {
 
 /** Native stores read persisted values into their caches before the app reads a key. */
 export async function hydratePlatform(): Promise<void> {
-  await platform.store.hydrate()
-  if (platform.secureStore !== platform.store) await platform.secureStore.hydrate()
+  await Promise.all([
+    platform.store.hydrate(),
+    platform.secureStore !== platform.store ? platform.secureStore.hydrate() : undefined,
+    platform.system.ready?.(),
+  ])
 }

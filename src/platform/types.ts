@@ -40,8 +40,6 @@ export interface DownloadProgress {
 export interface HttpFacility {
   /** Resolves with any HTTP answer; rejects only when no answer arrives (network, time-out). */
   request(req: HttpRequest): Promise<HttpResponse>
-  /** Streams a download, reporting progress; resolves with the bytes. */
-  download(url: string, onProgress: (p: DownloadProgress) => void, timeoutMs: number): Promise<Uint8Array>
 }
 
 /** A file chosen by the image picker or held by the app, addressed by a path-like key. */
@@ -93,7 +91,9 @@ export interface SystemInfo {
 
 export interface SystemFacility {
   info(): SystemInfo
-  /** Leaves the app (native); does nothing on the web. */
+  /** Resolves once `info()` holds what the system reports (native); start-up waits for it. */
+  ready?(): Promise<void>
+  /** Leaves the app (Android); does nothing on iOS, where apps may not end themselves, nor on the web. */
   exitApp(): void
   /** Restarts the app (native) or reloads the page (web). */
   restart(): void
@@ -185,8 +185,13 @@ export interface PackageDownloadReport {
 }
 
 export interface DownloadedPackage {
-  bytes: Uint8Array
   url: string
+  /** Bytes received. */
+  size: number
+  /** The package's content from its start; read as a stream, a large package is never held whole. */
+  open(): Promise<ReadableStream<Uint8Array>>
+  /** Where the phone shell saved the package, for the installer. */
+  fileUri?: string
 }
 
 export interface InstallFailure {
@@ -195,7 +200,7 @@ export interface InstallFailure {
 }
 
 export interface PackageFacility {
-  /** Streams a package; reports progress and resolves once finished (after a state 4 report). */
+  /** Downloads a package (to a file on the phones); reports progress and resolves once finished (after a state 4 report). */
   download(url: string, onReport: (r: PackageDownloadReport) => void): Promise<DownloadedPackage>
   /** Checks a downloaded package before it is installed; null when it passes. */
   verify(pkg: DownloadedPackage, expected: { size: number; currentVersionCode: number }): Promise<InstallFailure | null>
