@@ -121,6 +121,12 @@ describe('phone projects agree with the app', () => {
     expect(plist).not.toMatch(/UIInterfaceOrientationLandscape/)
   })
 
+  it('iOS may sign in with Apple: the entitlement is in the signed app', () => {
+    expect(new Set(allValues(pbxproj, 'CODE_SIGN_ENTITLEMENTS'))).toEqual(new Set(['App/App.entitlements']))
+    expect(read('ios/App/App/App.entitlements')).toMatch(/<key>com\.apple\.developer\.applesignin<\/key>\s*<array>\s*<string>Default<\/string>/)
+    expect(pkg.dependencies['@capacitor-community/apple-sign-in']).toMatch(/^\^7\./)
+  })
+
   it('credentials stay out of Android backups', () => {
     expect(manifest).toContain('android:fullBackupContent="@xml/backup_rules"')
     expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"')

@@ -39,7 +39,7 @@ export class UserStore {
     this.remember = db.prepare("INSERT INTO meta (key, value) VALUES ('last_user_id', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value")
     this.insert = db.prepare(`INSERT INTO users (user_id, user_name, nick_name, user_mobile, created_at) VALUES (?, ?, ?, ?, ?)`)
     this.purgeList = db.prepare('SELECT user_id, avatar_file FROM users WHERE closed_at IS NOT NULL AND closed_at < ?')
-    const tables = ['sessions', 'cart_lines', 'collects', 'footprints', 'users']
+    const tables = ['sessions', 'cart_lines', 'collects', 'footprints', 'apple_accounts', 'users']
     const deletes = tables.map((t) => db.prepare(`DELETE FROM ${t} WHERE user_id = ?`))
     this.purge = db.transaction((userIds: string[]) => {
       for (const id of userIds) for (const d of deletes) d.run(id)
@@ -58,8 +58,13 @@ export class UserStore {
   }
 
   create(mobile: string, now: number): UserRow {
+    return this.createAccount(mobile, `用户${mobile.slice(-4)}`, mobile, now)
+  }
+
+  /** A new account under a login name; `mobile` is '' for accounts of a login provider. */
+  createAccount(userName: string, nickName: string, mobile: string, now: number): UserRow {
     const id = String(this.nextId.get())
-    this.insert.run(id, mobile, `用户${mobile.slice(-4)}`, mobile, now)
+    this.insert.run(id, userName, nickName, mobile, now)
     this.remember.run(id)
     return this.get(id) as UserRow
   }

@@ -6,6 +6,7 @@ import { hashPassword, sha256, verifyPassword, hashPasswordSync } from '../auth'
 import { Refusal, S, assertSameUser, failure, obj, ok, okDone, route, type Ctx } from '../http'
 import { LoginThrottle, MOBILE_RE, UserStore, randomCode, type UserRow } from '../users'
 import type { LoginRecord } from '../types'
+import { parseAppleKeys, verifyAppleToken } from '../appleToken'
 
 /** Where demo-mode SMS codes go instead of a phone: the log, and a map the dev routes read. */
 export class SmsOutbox {
@@ -118,13 +119,46 @@ export function registerUser(app: FastifyInstance, ctx: Ctx, users: UserStore, s
     },
   })
 
-  // Provider logins need the provider's signature check, which the demo service cannot make.
-  for (const name of ['appleLogin', 'wxLogin']) {
-    route(app, ctx, {
-      method: 'POST', url: `${P}${name}`, auth: 'none', schema: obj({}),
-      handler: () => failure('暂不支持该登录方式，请使用手机号登录'),
-    })
+  // Apple login: the identity token must carry Apple's signature by one of the configured keys;
+  // without keys the service cannot tell a real token from a made-up one and refuses.
+  let appleKeys: Map<string, crypto.KeyObject> | null = null
+  if (s.APPLE_KEYS.trim()) {
+    try {
+      appleKeys = parseAppleKeys(s.APPLE_KEYS)
+    } catch (e) {
+      throw new Error(`setting APPLE_KEYS is not a usable key set: ${(e as Error).message}`)
+    }
   }
+  const appleUser = db.prepare('SELECT user_id FROM apple_accounts WHERE apple_sub = ?').pluck()
+  const linkApple = db.prepare('INSERT INTO apple_accounts (apple_sub, user_id) VALUES (?, ?)')
+  const appleLogin = db.transaction((sub: string, name: string, now: number) => {
+    const known = appleUser.get(sub) as string | undefined
+    let u = known ? users.get(known) : undefined
+    if (!u) {
+      const nick = name.trim().slice(0, 20) || `用户${sub.slice(-4)}`
+      u = users.createAccount(`apple:${sub}`, nick, '', now)
+      linkApple.run(sub, u.user_id)
+    }
+    return loggedIn(u, now)
+  })
+  route<{ jwt: string; openId: string; name?: string; email?: string }>(app, ctx, {
+    method: 'POST', url: `${P}appleLogin`, auth: 'none',
+    schema: obj({ jwt: S.text(8192, 1), openId: S.text(200, 1), name: S.text(100), email: S.text(200) }, ['jwt', 'openId']),
+    handler: (input) => {
+      if (!appleKeys) return failure('Apple登录未开通，请使用手机号登录')
+      const now = ctx.now()
+      const identity = verifyAppleToken(input.jwt, appleKeys, { audience: s.APPLE_AUDIENCE, now, sub: input.openId })
+      if ('problem' in identity) return failure('Apple身份验证失败，请重新登录')
+      users.purgeClosed(now)
+      return appleLogin(identity.sub, input.name ?? '', now)
+    },
+  })
+
+  // WeChat login needs the provider's server-side check of the login code, which the demo service cannot make.
+  route(app, ctx, {
+    method: 'POST', url: `${P}wxLogin`, auth: 'none', schema: obj({}),
+    handler: () => failure('暂不支持该登录方式，请使用手机号登录'),
+  })
 
   const current = (userId: string | null): UserRow => {
     const u = userId ? users.get(userId) : undefined

@@ -17,6 +17,9 @@ import { createNativePackages } from './native/packages'
 import { createNoProviderAuth } from './auth'
 import { createNativeStore, createNativeSecureStore } from './native/store'
 import { createNativeSystem, createNativeBackKey } from './native/app'
+import { createNativeAuth } from './native/auth'
+import { APP_ID } from './native/packages'
+import { settings } from '@/settings'
 
 export type { Platform } from './types'
 
@@ -36,7 +39,7 @@ function createPlatform(): Platform {
     backKey: native ? createNativeBackKey() : createWebBackKey(),
     consent: createConsent(() => p.store, () => p.system.exitApp()),
     appUpdate: createAppUpdate(),
-    auth: createNoProviderAuth(),
+    auth: native ? createNativeAuth(() => p.system, { clientId: settings.appleServiceId || APP_ID }) : createNoProviderAuth(),
     permissions: createPermissions(native),
     imagePicker: native ? createNativeImagePicker(() => p.files) : createWebImagePicker(() => p.files),
     scanner: {
