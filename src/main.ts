@@ -4,6 +4,7 @@ import App from './App.vue'
 import { platform, hydratePlatform } from './platform'
 import { registerFacilities } from './shell/facilities'
 import { startShell } from './shell/boot'
+import { appUpdate } from './features/update/update'
 
 export const LAUNCH_UPDATE_OPTIONS = {
   title: '检测到有新版本！',
@@ -23,7 +24,7 @@ async function boot() {
   registerFacilities(app)
   app.mount('#app')
   await platform.consent.ensure()
-  platform.appUpdate.check(LAUNCH_UPDATE_OPTIONS)
+  appUpdate.check(LAUNCH_UPDATE_OPTIONS)
   await startShell()
 }
 

@@ -8,7 +8,6 @@ import { createWebUi } from './web/ui'
 import { createWebSystem } from './web/system'
 import { createWebBackKey } from './web/backKey'
 import { createConsent } from './consent'
-import { createAppUpdate } from './appUpdate'
 import { createPermissions } from './permissions'
 import { createWebImagePicker } from './web/imagePicker'
 import { createNativeImagePicker } from './native/imagePicker'
@@ -38,7 +37,6 @@ function createPlatform(): Platform {
     system,
     backKey: native ? createNativeBackKey() : createWebBackKey(),
     consent: createConsent(() => p.store, () => p.system.exitApp()),
-    appUpdate: createAppUpdate(),
     auth: native ? createNativeAuth(() => p.system, { clientId: settings.appleServiceId || APP_ID }) : createNoProviderAuth(),
     permissions: createPermissions(native),
     imagePicker: native ? createNativeImagePicker(() => p.files) : createWebImagePicker(() => p.files),

@@ -111,20 +111,6 @@ export interface ConsentFacility {
   ensure(): Promise<void>
 }
 
-export interface AppUpdateOptions {
-  title: string
-  content: string
-  canceltext: string
-  oktext: string
-  barbackground: string
-  barbackgroundactive: string
-  type: 'run' | 'about'
-}
-
-export interface AppUpdateFacility {
-  check(opts: AppUpdateOptions): void
-}
-
 export type LoginProvider = 'apple' | 'weixin'
 
 /** What a login provider tells about the user after its own login. */
@@ -152,13 +138,45 @@ export interface AuthFacility {
 /** The system's authorisation state of the app for one capability. */
 export type AuthorizationState = 'authorized' | 'denied' | 'not determined' | 'restricted'
 
+/** What the app asks the user's leave for. */
+export type Capability = 'camera' | 'photos' | 'location' | 'microphone'
+
+/** The Android permissions the app's permission rules name. */
+export type AndroidPermission =
+  | 'android.permission.CAMERA'
+  | 'android.permission.RECORD_AUDIO'
+  | 'android.permission.READ_EXTERNAL_STORAGE'
+  | 'android.permission.WRITE_EXTERNAL_STORAGE'
+  | 'android.permission.READ_MEDIA_IMAGES'
+  | 'android.permission.ACCESS_FINE_LOCATION'
+  | 'android.permission.ACCESS_COARSE_LOCATION'
+
+/** The iOS scopes the app's permission rules name. */
+export type IosScope = 'camera' | 'record' | 'photoLibrary' | 'photoLibraryAdd' | 'location'
+
+/** The capability each permission name stands for; both platforms' modules map through it. */
+export const CAPABILITY_OF: Readonly<Record<AndroidPermission | IosScope, Capability>> = {
+  'android.permission.CAMERA': 'camera',
+  camera: 'camera',
+  'android.permission.RECORD_AUDIO': 'microphone',
+  record: 'microphone',
+  'android.permission.READ_EXTERNAL_STORAGE': 'photos',
+  'android.permission.WRITE_EXTERNAL_STORAGE': 'photos',
+  'android.permission.READ_MEDIA_IMAGES': 'photos',
+  photoLibrary: 'photos',
+  photoLibraryAdd: 'photos',
+  'android.permission.ACCESS_FINE_LOCATION': 'location',
+  'android.permission.ACCESS_COARSE_LOCATION': 'location',
+  location: 'location',
+}
+
 export interface PermissionFacility {
   /** Authorisation state without asking the user. */
   state(capability: 'camera' | 'location'): Promise<AuthorizationState>
-  /** Android self-check of one permission (`android.permission.…`); never asks the user. */
-  granted(androidPermission: string): Promise<boolean>
+  /** Android self-check of one permission; never asks the user. */
+  granted(androidPermission: AndroidPermission): Promise<boolean>
   /** Asks the system for an Android permission or an iOS scope; true when granted. */
-  request(permissionOrScope: string): Promise<boolean>
+  request(permissionOrScope: AndroidPermission | IosScope): Promise<boolean>
   /** Opens the app's page in the system settings. */
   openAppSettings(): Promise<void>
 }
@@ -166,13 +184,13 @@ export interface PermissionFacility {
 export type ImageSource = 'camera' | 'album'
 
 export interface ImagePickerFacility {
-  /** One picture from the given source, registered in the file registry; null when cancelled or failed. */
-  pick(source: ImageSource): Promise<string | null>
+  /** One picture from the given source, registered in the file registry; rejects with a FacilityFailure (failure.ts). */
+  pick(source: ImageSource): Promise<string>
 }
 
 export interface ScannerFacility {
-  /** Opens the code scanner; resolves with the scanned text, or null when the user leaves it. */
-  scan(): Promise<string | null>
+  /** Opens the code scanner; resolves with the scanned text; rejects with a FacilityFailure (failure.ts). */
+  scan(): Promise<string>
 }
 
 /** One report of a package download: HTTP status, state (3 receiving, 4 finished) and byte counts. */
@@ -219,7 +237,6 @@ export interface Platform {
   system: SystemFacility
   backKey: BackKeyFacility
   consent: ConsentFacility
-  appUpdate: AppUpdateFacility
   auth: AuthFacility
   permissions: PermissionFacility
   imagePicker: ImagePickerFacility

@@ -12,8 +12,8 @@ vi.mock('@/shell/stack', async (orig) => ({
   navigateBack: vi.fn(),
   reLaunch: vi.fn(),
 }))
-vi.mock('@/platform/imageSave', async (orig) => ({
-  ...(await orig<typeof import('@/platform/imageSave')>()),
+vi.mock('@/features/imageSave/saveImage', async (orig) => ({
+  ...(await orig<typeof import('@/features/imageSave/saveImage')>()),
   saveImage: vi.fn(),
 }))
 vi.mock('vant', async (orig) => ({
@@ -21,7 +21,7 @@ vi.mock('vant', async (orig) => ({
   showImagePreview: vi.fn(() => ({ close: vi.fn() })),
 }))
 const stack = await import('@/shell/stack')
-const imageSave = await import('@/platform/imageSave')
+const imageSave = await import('@/features/imageSave/saveImage')
 const vant = await import('vant')
 
 const INFO = '/uni/product-info/findProductInfo'

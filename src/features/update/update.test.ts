@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { setPlatform } from '@/platform'
 import { installFakes } from '@/test/page-harness'
-import type { PackageFacility, SystemInfo } from './types'
-import { packageFromBytes } from './web/packages'
-import { isAllowedAddress, isNewerVersion, isPackageAddress, progressTexts, upgrade } from './appUpdate'
+import type { PackageFacility, SystemInfo } from '@/platform/types'
+import { packageFromBytes } from '@/platform/web/packages'
+import { isAllowedAddress, isNewerVersion, isPackageAddress, progressTexts, upgrade } from './update'
 
 describe('version comparison', () => {
   it.each([
