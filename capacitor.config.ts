@@ -1,5 +1,9 @@
 import type { CapacitorConfig } from '@capacitor/cli'
 
+// `npm run build:device` syncs with this set: the device profile's pictures come over plain http
+// from the demo service on the local network, which the https page may then show (debug use only).
+const deviceProfile = process.env.VELMORA_DEVICE_PROFILE === '1'
+
 const config: CapacitorConfig = {
   appId: 'com.velmora.shop',
   appName: 'Velmora',
@@ -10,6 +14,7 @@ const config: CapacitorConfig = {
     // included): Android WebViews do not report safe-area insets reliably, so the page never relies
     // on them there. The orange window background shows through the transparent status bar.
     adjustMarginsForEdgeToEdge: 'force',
+    allowMixedContent: deviceProfile,
   },
   plugins: {
     // The app calls the native HTTP stack itself (src/platform/native/http.ts); the WebView's own

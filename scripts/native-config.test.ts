@@ -143,6 +143,8 @@ describe('phone projects agree with the app', () => {
   it('status bar and edge-to-edge as the app draws its bars', () => {
     expect(capConfig.plugins?.StatusBar).toEqual({ overlaysWebView: true, style: 'LIGHT', backgroundColor: '#FFA500' })
     expect(capConfig.android?.adjustMarginsForEdgeToEdge).toBe('force')
+    // plain http pictures only for the device profile's sync
+    expect(capConfig.android?.allowMixedContent).toBe(false)
     expect(read('android/app/src/main/res/values/styles.xml')).toMatch(/windowBackground">@color\/app_orange/)
   })
 })
