@@ -102,6 +102,13 @@ CREATE TABLE IF NOT EXISTS sessions (
 );
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
 
+-- Wrong password guesses since the last right one; locked_until > 0 once the allowance is spent.
+CREATE TABLE IF NOT EXISTS password_failures (
+  user_id TEXT PRIMARY KEY REFERENCES users(user_id),
+  failures INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL DEFAULT 0
+);
+
 CREATE TABLE IF NOT EXISTS sms_codes (
   mobile TEXT NOT NULL,
   purpose TEXT NOT NULL,
@@ -158,7 +165,7 @@ CREATE INDEX IF NOT EXISTS app_versions_down ON app_versions(down);
 
 /** Tables holding shop data, children first, so they can be emptied in this order. */
 export const DATA_TABLES = [
-  'sessions', 'sms_codes', 'cart_lines', 'collects', 'footprints', 'apple_accounts', 'users',
+  'sessions', 'password_failures', 'sms_codes', 'cart_lines', 'collects', 'footprints', 'apple_accounts', 'users',
   'product_files', 'product_prices', 'products', 'sellers', 'categories', 'slides', 'app_versions', 'meta',
 ]
 

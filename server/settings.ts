@@ -30,6 +30,8 @@ export interface Settings {
   APPLE_KEYS: string
   /** The app id an Apple identity token must be issued for. */
   APPLE_AUDIENCE: string
+  /** Secret the dev routes require (header `x-dev-secret`); empty: a new one each start. */
+  DEV_SECRET: string
   DEMO_CUSTOMER_PASSWORD: string
   DEMO_NEWUSER_PASSWORD: string
   DEMO_SALESMAN_PASSWORD: string
@@ -53,6 +55,7 @@ export const DEFAULT_SETTINGS: Settings = {
   ACCOUNT_RESTORE_DAYS: 30,
   APPLE_KEYS: '',
   APPLE_AUDIENCE: 'com.velmora.shop',
+  DEV_SECRET: '',
   DEMO_CUSTOMER_PASSWORD: 'velmora123',
   DEMO_NEWUSER_PASSWORD: 'velmora123',
   DEMO_SALESMAN_PASSWORD: 'velmora123',
