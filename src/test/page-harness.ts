@@ -28,7 +28,6 @@ export function fakeService(routes: Record<string, Handler> = {}) {
         const data = handler ? await handler(body, req) : { code: 404, success: false, message: '未知接口', data: {} }
         return { statusCode: 200, header: {}, data }
       },
-      download: () => Promise.reject(new Error('no downloads in tests')),
     },
   }
   return service
