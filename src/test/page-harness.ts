@@ -1,6 +1,6 @@
 // Mounting a page or widget the way the shell does, with a fake service and fake overlays.
 import { defineComponent, h, markRaw, nextTick, provide, type Component } from 'vue'
-import { afterAll, afterEach, vi } from 'vitest'
+import { afterAll, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { setPlatform, resetPlatform } from '@/platform'
 import { PAGE_KEY } from '@/shell/page'
@@ -29,7 +29,6 @@ export function fakeService(routes: Record<string, Handler> = {}) {
         const data = handler ? await handler(body, req) : { code: 404, success: false, message: '未知接口', data: {} }
         return { statusCode: 200, header: {}, data }
       },
-      download: () => Promise.reject(new Error('no downloads in tests')),
     },
   }
   return service
@@ -95,12 +94,9 @@ function emptyHooks(): PageHooks {
 
 let nextEntryId = 1
 
-// Pages a test left open are closed after it, so none of their timers or answers reaches the fakes
-// of the next test.
-const openPages: Array<() => void> = []
-afterEach(() => {
-  while (openPages.length) openPages.pop()!()
-})
+/** Pages still open when a test ends are closed by the test setup, so no timer of theirs lands in the next test. */
+export const openPages: Array<() => Promise<void>> = []
+;(globalThis as { __openPages?: typeof openPages }).__openPages = openPages
 // Vant's bars (submit bar, action bar) measure themselves up to 300 ms after mounting; let that
 // happen while the window exists.
 afterAll(async () => {
@@ -135,13 +131,10 @@ export async function mountPage(component: Component, path: string, query: Recor
     },
   })
   const wrapper = mount(Host, { attachTo: document.body })
-  openPages.push(() => {
-    for (const fn of entry.hooks.unload) fn()
-    try {
-      wrapper.unmount()
-    } catch {
-      // the test unmounted it already
-    }
+  let closed = false
+  openPages.push(async () => {
+    if (!closed) await page.unload()
+    wrapper.unmount()
   })
   const run = async (list: Array<(...a: never[]) => unknown>, ...args: unknown[]) => {
     for (const fn of list) (fn as (...a: unknown[]) => unknown)(...args)
@@ -153,7 +146,10 @@ export async function mountPage(component: Component, path: string, query: Recor
     load: () => run(entry.hooks.load, { ...query }),
     show: () => run(entry.hooks.show),
     hide: () => run(entry.hooks.hide),
-    unload: () => run(entry.hooks.unload),
+    unload: () => {
+      closed = true
+      return run(entry.hooks.unload)
+    },
     /** Pulls down as the frame does: the indicator shows until the page calls the `stop` it got. */
     pullDown: () => {
       entry.refreshing = true
