@@ -151,6 +151,14 @@ describe('category list', () => {
     expect(el.scrollTop).toBe(1000)
   })
 
+  it('a category is chosen from the keyboard too', async () => {
+    const { tab, selected, service } = await openList()
+    await tab('零食').trigger('keydown', { key: 'Enter' })
+    await settle()
+    expect(selected().text()).toBe('零食')
+    expect(service.bodies(PRODUCTS).at(-1)).toEqual({ current: 1, size: 10, cateId: 22 })
+  })
+
   it('drops the rows of a category left while its page was on the way', async () => {
     const prods = held()
     const { tab, names, selected } = await openList({ [PRODUCTS]: prods.handler })
