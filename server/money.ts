@@ -7,10 +7,10 @@ const MAX_QUANTITY_HUNDREDTHS = 99_999_99
  * on its decimal digits (no float arithmetic). Returns hundredths, or null when it is not a
  * plain non-negative decimal within range.
  */
-export function parseQuantity(value: unknown): number | null {
+export function parseQuantity(value: unknown, max = MAX_QUANTITY_HUNDREDTHS): number | null {
   let text: string
   if (typeof value === 'number') {
-    if (!Number.isFinite(value) || value < 0 || value > 1e7) return null
+    if (!Number.isFinite(value) || value < 0 || value > max / 100) return null
     text = value.toFixed(6)
   } else if (typeof value === 'string') {
     text = value.trim()
@@ -23,8 +23,15 @@ export function parseQuantity(value: unknown): number | null {
   const frac = (m[2] ?? '').padEnd(3, '0')
   let hundredths = whole * 100 + Number(frac.slice(0, 2))
   if (Number(frac[2]) >= 5) hundredths += 1
-  if (hundredths > MAX_QUANTITY_HUNDREDTHS) return null
+  if (hundredths > max) return null
   return hundredths
+}
+
+const MAX_AMOUNT_CENTS = 9_999_999_99
+
+/** An amount in yuan (number or decimal text) as cents, halves up; null when it is not one. */
+export function parseAmount(value: unknown): number | null {
+  return parseQuantity(value, MAX_AMOUNT_CENTS)
 }
 
 /** Hundredths (or cents) as the JSON number clients read: 250 → 2.5. Exact for two decimals. */
