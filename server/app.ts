@@ -21,6 +21,11 @@ import { registerDev } from './routes/dev'
 import { registerFiles } from './routes/files'
 import { registerUser, SmsOutbox } from './routes/user'
 import { registerVersion } from './routes/version'
+import { AddressStore } from './addresses'
+import { OrderStore } from './orders'
+import { PlaceStore } from './places'
+import { registerAddress } from './routes/address'
+import { registerOrderDev, registerOrders } from './routes/orders'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -162,8 +167,19 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   registerCart(app, ctx, cart)
   registerUser(app, ctx, users, sms)
   registerVersion(app, ctx)
+  const addresses = new AddressStore(db)
+  const orders = new OrderStore(ctx)
+  registerAddress(app, ctx, addresses, new PlaceStore(db))
+  registerOrders(app, ctx, { orders, addresses, reader })
   registerFiles(app, ctx)
+<<<<<<< HEAD
   if (dev) registerDev(app, ctx, { users, cart, sms, secret: devSecret, advanceClock: (ms) => { clockOffset += ms } })
+=======
+  if (dev) {
+    registerDev(app, ctx, { users, cart, sms, advanceClock: (ms) => { clockOffset += ms } })
+    registerOrderDev(app, ctx, orders)
+  }
+>>>>>>> checkout
 
   if (fs.existsSync(path.join(staticDir, 'index.html'))) {
     // The build writes .br and .gz beside its assets; they go out as they are to clients that take them.

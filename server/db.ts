@@ -1,6 +1,9 @@
 import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
+import { ADDRESS_SCHEMA } from './addresses'
+import { ORDER_SCHEMA, ORDER_TABLES } from './orders'
+import { PLACE_SCHEMA } from './places'
 
 export type Db = Database.Database
 
@@ -160,7 +163,11 @@ CREATE INDEX IF NOT EXISTS app_versions_down ON app_versions(down);
 
 /** Tables holding shop data, children first, so they can be emptied in this order. */
 export const DATA_TABLES = [
+<<<<<<< HEAD
   'sessions', 'password_failures', 'sms_codes', 'cart_lines', 'collects', 'footprints', 'users',
+=======
+  ...ORDER_TABLES, 'shipping_addresses', 'places', 'sessions', 'sms_codes', 'cart_lines', 'collects', 'footprints', 'users',
+>>>>>>> checkout
   'product_files', 'product_prices', 'products', 'sellers', 'categories', 'slides', 'app_versions', 'meta',
 ]
 
@@ -171,7 +178,7 @@ export function openDb(dbPath: string): Db {
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
-  db.exec(SCHEMA)
+  db.exec(SCHEMA + ADDRESS_SCHEMA + ORDER_SCHEMA + PLACE_SCHEMA)
   return db
 }
 
