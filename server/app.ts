@@ -172,14 +172,10 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   registerAddress(app, ctx, addresses, new PlaceStore(db))
   registerOrders(app, ctx, { orders, addresses, reader })
   registerFiles(app, ctx)
-<<<<<<< HEAD
-  if (dev) registerDev(app, ctx, { users, cart, sms, secret: devSecret, advanceClock: (ms) => { clockOffset += ms } })
-=======
   if (dev) {
-    registerDev(app, ctx, { users, cart, sms, advanceClock: (ms) => { clockOffset += ms } })
+    registerDev(app, ctx, { users, cart, sms, secret: devSecret, advanceClock: (ms) => { clockOffset += ms } })
     registerOrderDev(app, ctx, orders)
   }
->>>>>>> checkout
 
   if (fs.existsSync(path.join(staticDir, 'index.html'))) {
     // The build writes .br and .gz beside its assets; they go out as they are to clients that take them.

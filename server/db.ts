@@ -163,11 +163,7 @@ CREATE INDEX IF NOT EXISTS app_versions_down ON app_versions(down);
 
 /** Tables holding shop data, children first, so they can be emptied in this order. */
 export const DATA_TABLES = [
-<<<<<<< HEAD
-  'sessions', 'password_failures', 'sms_codes', 'cart_lines', 'collects', 'footprints', 'users',
-=======
-  ...ORDER_TABLES, 'shipping_addresses', 'places', 'sessions', 'sms_codes', 'cart_lines', 'collects', 'footprints', 'users',
->>>>>>> checkout
+  ...ORDER_TABLES, 'shipping_addresses', 'places', 'sessions', 'password_failures', 'sms_codes', 'cart_lines', 'collects', 'footprints', 'users',
   'product_files', 'product_prices', 'products', 'sellers', 'categories', 'slides', 'app_versions', 'meta',
 ]
 
