@@ -229,6 +229,9 @@ export interface LocationFacility {
   describe(point: GeoPoint): Promise<Place | null>
 }
 
+export type { PaymentFacility } from './payment/types'
+import type { PaymentFacility } from './payment/types'
+
 export interface Platform {
   store: KeyValueStore
   secureStore: KeyValueStore
@@ -245,4 +248,5 @@ export interface Platform {
   scanner: ScannerFacility
   packages: PackageFacility
   location: LocationFacility
+  payment: PaymentFacility
 }
