@@ -104,12 +104,58 @@ const CONTRACT: Row[] = [
   row('forget footprints', userFootprint.deleteBatchUserFootprint, (s) => ({ userId: '10001', deleteProCodeList: [s.proCode] }), { as: CUSTOMER }),
   row('forget all footprints', userFootprint.deleteAllUserFootprint, () => ({ userId: '10001' }), { as: CUSTOMER }),
 
+  row('addresses', userShippingAddress.selectUserShippingAddressList, () => ({ userId: '10001' }), { as: CUSTOMER }),
+  row('default address', userShippingAddress.selectUserDefaultShippingAddress, () => ({ userId: '10001' }), { as: CUSTOMER }),
+  row('add address', userShippingAddress.insertUserShippingAddress, () => ({ userId: '10001', ...ADDRESS }), { as: CUSTOMER }),
+  row('find address', userShippingAddress.findUserShippingAddress, async () => ({ id: await lastAddressId() }), { as: CUSTOMER }),
+  row('edit address', userShippingAddress.updateUserShippingAddress, async () => ({ id: await lastAddressId(), userId: '10001', ...ADDRESS, consignee: '张小三', isDefault: 0 }), { as: CUSTOMER }),
+  row('delete address', userShippingAddress.deleteUserShippingAddress, async () => ({ id: await lastAddressId() }), { as: CUSTOMER }),
+  row('place order', userCart.insertUserCartOrder, async () => {
+    await svc.post('/dev/cart', { userName: CUSTOMER, lines: [{ proCode: 'P10001', proNumber: 2 }] })
+    return {
+      userId: '10001', deliveryStatus: false, deliveryMoney: 0, orderMoney: '2.56', address: {},
+      cartList: [{ sellerCode: 'S001', shipType: 1, sellerPrice: 2.56, remark: '', goodList: [{ proCode: 'P10001', proPriceId: 1, proNumber: 2 }] }],
+    }
+  }, { as: CUSTOMER }),
+
+  row('orders', orderInfo.selectOrderInfoListApp, () => ({ current: 1, size: 10, userId: '10001', masterOrderStatusParam: 1 }), { as: CUSTOMER }),
+  row('order detail', orderInfo.findOrderInfo, async () => ({ masterOrderSn: (await newestUnpaid()).masterOrderSn, userId: '10001' }), { as: CUSTOMER }),
+  row('prepare Alipay', pay.alipay, async () => ({ userId: '10001', orderSn: (await newestUnpaid()).orderSn }), { as: CUSTOMER }),
+  row('prepare WeChat Pay', pay.wxPay, async () => ({ userId: '10001', orderSn: (await newestUnpaid()).orderSn }), { as: CUSTOMER }),
+  row('sandbox payment', pay.sandboxPayment, async () => ({ payId: await wxPrepared() }), { as: CUSTOMER }),
+  row('sandbox settle', pay.sandboxSettle, async () => ({ payId: await wxPrepared() }), { as: CUSTOMER }),
+  row('prepare WeChat Pay from the list', pay.ordToWXPay, async () => ({ userId: '10001', orderSn: (await newestUnpaid()).masterOrderSn }), { as: CUSTOMER }),
+  row('receive', orderInfo.receiveOrder, async () => ({ masterOrderSn: (await ordersUnder(2))[0].masterOrderSn, userId: '10001' }), { as: CUSTOMER }),
+  row('delete order', orderInfo.userDeleteOrderInfoByOrderSn, async () => ({ userId: '10001', masterOrderSn: (await ordersUnder(3))[0].masterOrderSn }), { as: CUSTOMER }),
+  row('older recommendations', productInfo.getRecommendPro, () => ({ page: 1 }), { expect: (body) => expect(body.state).toBe(1) }),
+
   row('password change', userInfo.updatePassword, () => ({ userId: '10003', password: 'brandnew1', oldPassword: 'velmora123' }), { as: SALESMAN }),
   row('close account', userInfo.signOutUserInfo, () => ({ userId: '10001' }), { as: CUSTOMER }),
 ]
 
 let svc: TestService
 let shop: Shop
+
+const ADDRESS = { consignee: '张三', mobile: '13712345678', address: '浙江省杭州市上城区东坡路7号', addressReplenish: '3楼', latitude: 30.256933, longitude: 120.165871 }
+const customerToken = () => svc.token(CUSTOMER)
+async function lastAddressId(): Promise<number> {
+  const list = (await svc.post<{ id: number }[]>('/uni/user-shipping-address/selectUserShippingAddressList', {}, await customerToken())).body.data.data!
+  return list[list.length - 1].id
+}
+interface Listed { orderSn: string; masterOrderSn: string }
+async function ordersUnder(tab: number): Promise<Listed[]> {
+  return (await svc.post<Listed[]>('/uni/order-info/selectOrderInfoListApp', { current: 1, size: 10, masterOrderStatusParam: tab }, await customerToken())).body.data.data!
+}
+const newestUnpaid = async () => (await ordersUnder(1))[0]
+let prepared = ''
+/** One WeChat Pay preparation of the newest unpaid order, shared by the sandbox rows. */
+async function wxPrepared(): Promise<string> {
+  if (!prepared) {
+    const r = await svc.post<{ prepayId: string }>('/uni/pay/wxPay', { orderSn: (await newestUnpaid()).orderSn }, await customerToken())
+    prepared = r.body.data.data!.prepayId
+  }
+  return prepared
+}
 
 /** The service's answer to the next request the client sends. */
 function nextAnswer(): Promise<{ req: HttpRequest; res: HttpResponse }> {
