@@ -36,6 +36,29 @@ export function parseQuantity(value: unknown): number | null {
   return typeof q === 'number' ? q : null
 }
 
+const MAX_AMOUNT_CENTS = 9_999_999_99
+
+/**
+ * An amount in yuan (number or decimal text) as cents, rounded half up once on its decimal digits:
+ * a client's unrounded sum such as 9.899999999999999 reads as 9.90. Null when it is not one.
+ */
+export function parseAmount(value: unknown): number | null {
+  let text: string
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value) || value < 0 || value > MAX_AMOUNT_CENTS / 100) return null
+    text = value.toFixed(8)
+  } else if (typeof value === 'string') {
+    text = value.trim()
+  } else {
+    return null
+  }
+  const m = /^(\d{1,8})(?:\.(\d{1,16}))?$/.exec(text)
+  if (!m) return null
+  const frac = (m[2] ?? '').padEnd(3, '0')
+  const cents = Number(m[1]) * 100 + Number(frac.slice(0, 2)) + (Number(frac[2]) >= 5 ? 1 : 0)
+  return cents > MAX_AMOUNT_CENTS ? null : cents
+}
+
 /** Hundredths (or cents) as the JSON number clients read: 250 → 2.5. Exact for two decimals. */
 export function fromHundredths(h: number): number {
   return Number(hundredthsText(h))
