@@ -25,6 +25,8 @@ import { OrderStore } from './orders'
 import { PlaceStore } from './places'
 import { registerAddress } from './routes/address'
 import { registerOrderDev, registerOrders } from './routes/orders'
+import { FinanceReport, orderTablesSource } from './finance'
+import { registerFinance } from './routes/finance'
 
 export const ROOT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -136,6 +138,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   const orders = new OrderStore(ctx)
   registerAddress(app, ctx, addresses, new PlaceStore(db))
   registerOrders(app, ctx, { orders, addresses, reader })
+  registerFinance(app, ctx, new FinanceReport(orderTablesSource(db)))
   registerFiles(app, ctx)
   if (dev) {
     registerDev(app, ctx, { users, cart, sms, advanceClock: (ms) => { clockOffset += ms } })

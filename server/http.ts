@@ -140,6 +140,7 @@ const LABELS: Record<string, string> = {
   versionCode: '版本号', down: '下载地址', msg: '更新说明', packageSize: '安装包大小', lines: '购物车商品',
   isSelected: '选择状态', advanceSeconds: '时间', phone: '手机号',
   deleteCollectProCodeList: '收藏商品', deleteProCodeList: '足迹商品',
+  pcode: '商品编码', page: '页码', limit: '每页条数', type: '统计方式', dateParam: '统计日期', startDate: '开始日期', endDate: '结束日期',
 }
 
 interface AjvError { keyword: string; instancePath: string; params: Record<string, unknown> }

@@ -26,6 +26,8 @@ export interface Settings {
   LOGIN_LOCK_SECONDS: number
   /** Days a closed account is kept; a login within them restores it. */
   ACCOUNT_RESTORE_DAYS: number
+  /** User ids allowed the profit statistics; the same list as the app's VITE_PROFIT_USERS. */
+  PROFIT_USERS: string
   DEMO_CUSTOMER_PASSWORD: string
   DEMO_NEWUSER_PASSWORD: string
   DEMO_SALESMAN_PASSWORD: string
@@ -47,6 +49,7 @@ export const DEFAULT_SETTINGS: Settings = {
   LOGIN_MAX_FAILURES: 5,
   LOGIN_LOCK_SECONDS: 15 * 60,
   ACCOUNT_RESTORE_DAYS: 30,
+  PROFIT_USERS: '10003,10086,10087,10088',
   DEMO_CUSTOMER_PASSWORD: 'velmora123',
   DEMO_NEWUSER_PASSWORD: 'velmora123',
   DEMO_SALESMAN_PASSWORD: 'velmora123',
