@@ -60,6 +60,7 @@ const catalog: Array<[string, string, 'GET' | 'POST', string]> = [
   ['productInfo', 'getSelectedGoodItems', 'POST', '/uni/product-info/getSelectedGoodItems'],
   ['productInfo', 'selectProductInfoApp', 'POST', '/uni/product-info/selectProductInfoApp'],
   ['productInfo', 'selectProductInfoAppHot', 'POST', '/uni/product-info/selectProductInfoAppHot'],
+  ['productInfo', 'getCorrelationUsrPro', 'POST', '/Xq/getCorrelationUsrPro'],
   ['productInfo', 'selectProductInfoAppRecommend', 'POST', '/uni/product-info/selectProductInfoAppRecommend'],
   ['productInfo', 'selectProductInfoAppSearch', 'POST', '/uni/product-info/selectProductInfoAppSearch'],
   ['productInfo', 'selectProductListBySalesTypeProxy', 'POST', '/uni/product-info/selectProductListBySalesTypeProxy'],

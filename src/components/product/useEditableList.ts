@@ -20,9 +20,10 @@ export function useEditableList<T extends { proCode: string }>(options: PagedLis
     selected.value = on ? [...rest, proCode] : rest
   }
 
-  function restart() {
+  /** `keep` leaves the rows on screen until page 1 replaces them, so a return to the page does not flash. */
+  function restart(keep = false) {
     selected.value = []
-    return list.reload()
+    return list.reload({ keep })
   }
 
   const pullWait = usePageTimeout()
