@@ -101,6 +101,13 @@ CREATE TABLE IF NOT EXISTS sessions (
 );
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
 
+-- Wrong password guesses since the last right one; locked_until > 0 once the allowance is spent.
+CREATE TABLE IF NOT EXISTS password_failures (
+  user_id TEXT PRIMARY KEY REFERENCES users(user_id),
+  failures INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL DEFAULT 0
+);
+
 CREATE TABLE IF NOT EXISTS sms_codes (
   mobile TEXT NOT NULL,
   purpose TEXT NOT NULL,
@@ -157,7 +164,7 @@ CREATE INDEX IF NOT EXISTS app_versions_down ON app_versions(down);
 
 /** Tables holding shop data, children first, so they can be emptied in this order. */
 export const DATA_TABLES = [
-  ...ORDER_TABLES, 'shipping_addresses', 'places', 'sessions', 'sms_codes', 'cart_lines', 'collects', 'footprints', 'users',
+  ...ORDER_TABLES, 'shipping_addresses', 'places', 'sessions', 'password_failures', 'sms_codes', 'cart_lines', 'collects', 'footprints', 'users',
   ...FINANCE_TABLES, 'product_files', 'product_prices', 'products', 'sellers', 'categories', 'slides', 'app_versions', 'meta',
 ]
 

@@ -28,6 +28,8 @@ export interface Settings {
   ACCOUNT_RESTORE_DAYS: number
   /** User ids allowed the profit statistics; the same list as the app's VITE_PROFIT_USERS. */
   PROFIT_USERS: string
+  /** Secret the dev routes require (header `x-dev-secret`); empty: a new one each start. */
+  DEV_SECRET: string
   DEMO_CUSTOMER_PASSWORD: string
   DEMO_NEWUSER_PASSWORD: string
   DEMO_SALESMAN_PASSWORD: string
@@ -50,6 +52,7 @@ export const DEFAULT_SETTINGS: Settings = {
   LOGIN_LOCK_SECONDS: 15 * 60,
   ACCOUNT_RESTORE_DAYS: 30,
   PROFIT_USERS: '10003,10086,10087,10088',
+  DEV_SECRET: '',
   DEMO_CUSTOMER_PASSWORD: 'velmora123',
   DEMO_NEWUSER_PASSWORD: 'velmora123',
   DEMO_SALESMAN_PASSWORD: 'velmora123',

@@ -211,6 +211,7 @@ export type AppTypeChecks = [
   Fits<CartLine, App.CartLine>,
   Fits<CartGroup, App.SellerGroup>,
   Fits<ShippingAddress, App.ShippingAddress>,
+  Fits<PlaceRecord, App.PlaceRecord>,
   Fits<OrderSummary, App.OrderSummary>,
   Fits<OrderGoodsLine, App.OrderGoodsLine>,
   Fits<OrderRecord, App.OrderRecord>,

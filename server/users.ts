@@ -1,6 +1,8 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import { verifyPassword } from './auth'
+import type { Db } from './db'
 import type { Ctx } from './http'
 import type { UserRecord } from './types'
 
@@ -39,7 +41,7 @@ export class UserStore {
     this.remember = db.prepare("INSERT INTO meta (key, value) VALUES ('last_user_id', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value")
     this.insert = db.prepare(`INSERT INTO users (user_id, user_name, nick_name, user_mobile, created_at) VALUES (?, ?, ?, ?, ?)`)
     this.purgeList = db.prepare('SELECT user_id, avatar_file FROM users WHERE closed_at IS NOT NULL AND closed_at < ?')
-    const tables = ['sessions', 'cart_lines', 'collects', 'footprints', 'users']
+    const tables = ['sessions', 'cart_lines', 'collects', 'footprints', 'password_failures', 'users']
     const deletes = tables.map((t) => db.prepare(`DELETE FROM ${t} WHERE user_id = ?`))
     this.purge = db.transaction((userIds: string[]) => {
       for (const id of userIds) for (const d of deletes) d.run(id)
@@ -89,27 +91,45 @@ export class UserStore {
   }
 }
 
-/** Counts failed password logins per account and pauses the account after too many. */
+export type PasswordCheck = { ok: true } | { ok: false; lockedMs: number }
+
+/**
+ * Limits password guesses per account. A guess is booked as a failure before the hash is checked,
+ * so guesses sent at once cannot all pass the count while the first ones are still being checked;
+ * a right password clears it. The count is in the database, so a restart keeps a pause.
+ */
 export class LoginThrottle {
-  private readonly failures = new Map<string, { count: number; until: number }>()
+  private readonly book: (userId: string, now: number) => number
+  private readonly clearStmt
 
-  constructor(private readonly max: number, private readonly lockMs: number) {}
-
-  lockedFor(userId: string, now: number): number {
-    const f = this.failures.get(userId)
-    if (!f || f.until <= now) return 0
-    return f.until - now
+  constructor(db: Db, private readonly max: number, private readonly lockMs: number) {
+    const get = db.prepare('SELECT failures, locked_until FROM password_failures WHERE user_id = ?')
+    const put = db.prepare(`INSERT INTO password_failures (user_id, failures, locked_until) VALUES (?, ?, ?)
+      ON CONFLICT (user_id) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`)
+    this.clearStmt = db.prepare('DELETE FROM password_failures WHERE user_id = ?')
+    // Returns the pause still to run (ms), or 0 when this guess may be checked.
+    this.book = db.transaction((userId: string, now: number): number => {
+      const row = get.get(userId) as { failures: number; locked_until: number } | undefined
+      if (row && row.locked_until > now) return row.locked_until - now
+      // A pause that has run out starts a new count.
+      const failures = row && row.locked_until === 0 ? row.failures + 1 : 1
+      put.run(userId, failures, failures >= this.max ? now + this.lockMs : 0)
+      return 0
+    })
   }
 
-  fail(userId: string, now: number): void {
-    const f = this.failures.get(userId)
-    const count = f && (f.until === 0 || f.until > now) ? f.count + 1 : 1
-    this.failures.set(userId, { count, until: count >= this.max ? now + this.lockMs : 0 })
+  /** Checks a password of an account that has one, within the account's allowance of guesses. */
+  async check(userId: string, password: string, hash: string, now: number): Promise<PasswordCheck> {
+    const lockedMs = this.book(userId, now)
+    if (lockedMs > 0) return { ok: false, lockedMs }
+    if (!(await verifyPassword(password, hash))) return { ok: false, lockedMs: 0 }
+    this.clearStmt.run(userId)
+    return { ok: true }
   }
+}
 
-  clear(userId: string): void {
-    this.failures.delete(userId)
-  }
+export function lockedMessage(ms: number): string {
+  return `密码错误次数过多，请${Math.ceil(ms / 60000)}分钟后再试`
 }
 
 export function randomCode(): string {

@@ -1,10 +1,10 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { hashPassword, sha256, verifyPassword, hashPasswordSync } from '../auth'
 import { Refusal, S, assertSameUser, failure, obj, ok, okDone, route, type Ctx } from '../http'
-import { LoginThrottle, MOBILE_RE, UserStore, randomCode, type UserRow } from '../users'
+import { LoginThrottle, MOBILE_RE, UserStore, lockedMessage, randomCode, type UserRow } from '../users'
 import type { LoginRecord } from '../types'
 
 /** Where demo-mode SMS codes go instead of a phone: the log, and a map the dev routes read. */
@@ -30,7 +30,7 @@ export function registerUser(app: FastifyInstance, ctx: Ctx, users: UserStore, s
   const db = ctx.db
   const s = ctx.settings
   const P = '/uni/user-info/'
-  const throttle = new LoginThrottle(s.LOGIN_MAX_FAILURES, s.LOGIN_LOCK_SECONDS * 1000)
+  const throttle = new LoginThrottle(db, s.LOGIN_MAX_FAILURES, s.LOGIN_LOCK_SECONDS * 1000)
   // Verifying against a throwaway hash keeps "no such account" as slow as "wrong password".
   const decoyHash = hashPasswordSync(crypto.randomBytes(12).toString('hex'))
 
@@ -106,14 +106,12 @@ export function registerUser(app: FastifyInstance, ctx: Ctx, users: UserStore, s
       const now = ctx.now()
       users.purgeClosed(now)
       const u = users.findByLogin(input.userName)
-      const locked = u ? throttle.lockedFor(u.user_id, now) : 0
-      if (locked > 0) return failure(`密码错误次数过多，请${Math.ceil(locked / 60000)}分钟后再试`)
-      const good = await verifyPassword(input.password, u?.password_hash ?? decoyHash)
-      if (!u || !u.password_hash || !good) {
-        if (u) throttle.fail(u.user_id, now)
+      if (!u || !u.password_hash) {
+        await verifyPassword(input.password, decoyHash)
         return failure('账号或密码错误')
       }
-      throttle.clear(u.user_id)
+      const check = await throttle.check(u.user_id, input.password, u.password_hash, now)
+      if (check.ok === false) return failure(check.lockedMs > 0 ? lockedMessage(check.lockedMs) : '账号或密码错误')
       return loggedIn(u, ctx.now())
     },
   })
@@ -159,7 +157,10 @@ export function registerUser(app: FastifyInstance, ctx: Ctx, users: UserStore, s
     handler: async (input, userId) => {
       const u = current(userId)
       // An account made by SMS login has no password yet; its session is proof enough to set one.
-      if (u.password_hash && !(await verifyPassword(input.oldPassword, u.password_hash))) return failure('原密码错误')
+      if (u.password_hash) {
+        const check = await throttle.check(u.user_id, input.oldPassword, u.password_hash, ctx.now())
+        if (check.ok === false) return failure(check.lockedMs > 0 ? lockedMessage(check.lockedMs) : '原密码错误')
+      }
       const hash = await hashPassword(input.password)
       const now = ctx.now()
       db.transaction(() => {
@@ -184,14 +185,22 @@ export function registerUser(app: FastifyInstance, ctx: Ctx, users: UserStore, s
     },
   })
 
+  const avatarOf = db.prepare('SELECT avatar_file FROM users WHERE user_id = ?').pluck()
   const setAvatar = db.prepare('UPDATE users SET avatar_file = ? WHERE user_id = ?')
-  route(app, ctx, {
-    method: 'POST', url: `${P}uploadHeadImg`, auth: 'required',
-    handler: async (_input, userId, req) => {
-      const u = current(userId)
-      if (!req.isMultipart()) throw new Refusal('请以文件上传方式提交', 400, 400)
-      const fields: Record<string, unknown> = {}
-      let file: Buffer | null = null
+  // The previous file is read at the moment of the swap, so uploads racing each other each remove
+  // the one they replaced and exactly one file stays.
+  const swapAvatar = db.transaction((userId: string, name: string): { replaced: string | null; kept: boolean } => {
+    const replaced = avatarOf.get(userId) as string | null | undefined
+    const kept = setAvatar.run(name, userId).changes === 1
+    return { replaced: replaced ?? null, kept }
+  })
+  const removeUpload = (name: string) => fs.promises.rm(path.join(ctx.uploadsDir, path.basename(name)), { force: true }).catch(() => {})
+
+  /** The parts of a multipart body; a body that does not parse is the sender's fault, not ours. */
+  async function readParts(req: FastifyRequest): Promise<{ fields: Record<string, unknown>; file: Buffer | null }> {
+    const fields: Record<string, unknown> = {}
+    let file: Buffer | null = null
+    try {
       for await (const part of req.parts()) {
         if (part.type === 'file') {
           const buf = await part.toBuffer()
@@ -200,6 +209,21 @@ export function registerUser(app: FastifyInstance, ctx: Ctx, users: UserStore, s
           fields[part.fieldname] = part.value
         }
       }
+    } catch (err) {
+      // Limits keep their own answers; what the parser could not read is refused.
+      const status = (err as { statusCode?: unknown }).statusCode
+      if (typeof status === 'number' && status < 500) throw err
+      throw new Refusal('上传内容不完整或格式不正确，请重新选择图片', 400, 400)
+    }
+    return { fields, file }
+  }
+
+  route(app, ctx, {
+    method: 'POST', url: `${P}uploadHeadImg`, auth: 'required',
+    handler: async (_input, userId, req) => {
+      const u = current(userId)
+      if (!req.isMultipart()) throw new Refusal('请以文件上传方式提交', 400, 400)
+      const { fields, file } = await readParts(req)
       assertSameUser(u.user_id, fields)
       if (!file || file.length === 0) throw new Refusal('请选择头像图片', 400, 400)
       const ext = sniffImage(file)
@@ -207,8 +231,12 @@ export function registerUser(app: FastifyInstance, ctx: Ctx, users: UserStore, s
       const name = `${u.user_id}-${crypto.randomBytes(8).toString('hex')}.${ext}`
       fs.mkdirSync(ctx.uploadsDir, { recursive: true })
       await fs.promises.writeFile(path.join(ctx.uploadsDir, name), file)
-      setAvatar.run(name, u.user_id)
-      if (u.avatar_file) fs.promises.rm(path.join(ctx.uploadsDir, path.basename(u.avatar_file)), { force: true }).catch(() => {})
+      const { replaced, kept } = swapAvatar(u.user_id, name)
+      if (!kept) {
+        await removeUpload(name)
+        throw new Refusal('用户不存在')
+      }
+      if (replaced) await removeUpload(replaced)
       return ok({ avatarUrl: ctx.url(`/images/upload/${name}`) }, '头像上传成功')
     },
   })

@@ -16,6 +16,10 @@ import { createNativePackages } from './native/packages'
 import { createNoProviderAuth } from './auth'
 import { createNativeStore, createNativeSecureStore } from './native/store'
 import { createNativeSystem, createNativeBackKey } from './native/app'
+import { createLocation, mapPlaceSource, shopPlaceSource } from './location'
+import { createWebPosition } from './web/geolocation'
+import { createNativePosition } from './native/geolocation'
+import { settings } from '@/settings'
 
 export type { Platform } from './types'
 
@@ -43,6 +47,10 @@ function createPlatform(): Platform {
       scan: async () => (native ? await import('./native/scanner') : await import('./web/scanner')).scan(),
     },
     packages: native ? createNativePackages(() => p.http) : createWebPackages(() => p.http),
+    location: createLocation(
+      native ? createNativePosition() : createWebPosition(),
+      settings.mapKey ? mapPlaceSource(settings.mapKey, () => p.http) : shopPlaceSource(),
+    ),
   }
   return p
 }
