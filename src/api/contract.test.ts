@@ -22,6 +22,7 @@ import * as appVersion from './appVersion'
 import * as finance from './finance'
 import * as orderInfo from './orderInfo'
 import * as pay from './pay'
+import * as place from './place'
 import * as productCategory from './productCategory'
 import * as productInfo from './productInfo'
 import * as proxyCart from './proxyCart'
@@ -33,7 +34,7 @@ import * as userFootprint from './userFootprint'
 import * as userInfo from './userInfo'
 import * as userShippingAddress from './userShippingAddress'
 
-const units = { appVersion, finance, orderInfo, pay, productCategory, productInfo, proxyCart, proxyOrderInfo, slideshow, userCart, userCollect, userFootprint, userInfo, userShippingAddress }
+const units = { appVersion, finance, orderInfo, pay, place, productCategory, productInfo, proxyCart, proxyOrderInfo, slideshow, userCart, userCollect, userFootprint, userInfo, userShippingAddress }
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 const CUSTOMER = '13800000001'
@@ -93,6 +94,29 @@ const CONTRACT: Row[] = [
   row('seller mark', userCart.updateUserCartSellerProductCheckStatus, (s) => ({ userId: '10001', sellerCode: s.sellerCode, status: true }), { as: CUSTOMER }),
   row('all marks', userCart.updateUserCartAllProductCheckStatus, () => ({ userId: '10001', status: true }), { as: CUSTOMER }),
   row('delete checked', userCart.deleteUserCartProduct, () => ({ userId: '10001' }), { as: CUSTOMER }),
+  row('order', userCart.insertUserCartOrder, async (s) => {
+    // One line in the cart, ordered for pick-up as order confirmation sends it.
+    const token = await svc.token(CUSTOMER)
+    await svc.post('/uni/user-cart/insertUserCart', { proCode: s.proCode, proPriceId: s.proPriceId, proNumber: '2' }, token)
+    const groups = (await svc.post<{ sellerCode: string; goodList: { proPrice: number; proNumber: number }[] }[]>('/uni/user-cart/getUserCartGoods', {}, token)).body.data.data!
+    const cents = groups[0].goodList.reduce((t, l) => t + Math.round(l.proPrice * 100) * l.proNumber, 0)
+    return {
+      userId: '10001', deliveryStatus: false, deliveryMoney: 0, orderMoney: (cents / 100).toFixed(2), address: {}, requestKey: 'contract-order-1',
+      cartList: groups.map((g) => ({ ...g, shipType: 1, sellerPrice: cents / 100 })),
+    }
+  }, { as: CUSTOMER }),
+
+  row('place search', place.searchPlace, () => ({ latitude: 30.27, longitude: 120.16, keyword: '', size: 20 })),
+  row('addresses', userShippingAddress.selectUserShippingAddressList, () => ({ userId: '10001' }), { as: CUSTOMER }),
+  row('addresses to choose', userShippingAddress.selectUserDefaultShippingAddress, () => ({ userId: '10001' }), { as: CUSTOMER }),
+  row('one address', userShippingAddress.findUserShippingAddress, () => ({ id: '2', userId: '10001' }), { as: CUSTOMER }),
+  row('new address', userShippingAddress.insertUserShippingAddress, () => ({
+    userId: '10001', consignee: '张三', mobile: '13712345678', address: '浙江省杭州市上城区东坡路7号', addressReplenish: '湖滨银泰in77', latitude: 30.256933, longitude: 120.165871,
+  }), { as: CUSTOMER }),
+  row('edit address', userShippingAddress.updateUserShippingAddress, () => ({
+    id: 2, userId: '10001', consignee: '李建华', mobile: '13912345678', address: '浙江省杭州市西湖区天目山路148号', addressReplenish: '东门', latitude: 30.275804, longitude: 120.142612, isDefault: 0,
+  }), { as: CUSTOMER }),
+  row('delete address', userShippingAddress.deleteUserShippingAddress, () => ({ userId: '10001', id: 2 }), { as: CUSTOMER }),
 
   row('is collected', userCollect.getUserIsCollect, (s) => ({ proCode: s.proCode, userId: '10001' }), { as: CUSTOMER }),
   row('collect', userCollect.insertUserCollect, (s) => ({ proCode: s.proCode, userId: '10001' }), { as: CUSTOMER }),

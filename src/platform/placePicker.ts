@@ -20,11 +20,6 @@ export function settlePick(result: PickResult): void {
   done?.(result)
 }
 
-/** True while a page waits for the picker; the picker opened any other way picks for nobody. */
-export function isPicking(): boolean {
-  return pending !== null
-}
-
 /**
  * Opens the picker. On Android without the location authorisation the explanation dialog (and on
  * allow the system request) runs instead, and the user taps again.
