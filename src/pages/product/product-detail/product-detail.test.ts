@@ -73,6 +73,7 @@ async function openDetail({ userId = 'u1', routes = {} }: Options = {}) {
   )
   if (userId) fakes.store.set('userId', userId)
   const page = await mountPage(Detail, 'pages/product/product-detail/product-detail', { id: 'P7' })
+  opened.push(page)
   await page.open()
   const w = page.wrapper
   const button = (text: string) => w.findAll('button').find((b) => b.text() === text)!
@@ -105,7 +106,13 @@ beforeEach(() => {
   vi.mocked(imageSave.saveImage).mockReset()
   takeTempUserOnceOrderInfo()
 })
-afterEach(() => {
+// A page left open would close its loading indicator on a later test's fakes.
+const opened: Array<Awaited<ReturnType<typeof mountPage>>> = []
+afterEach(async () => {
+  for (const page of opened.splice(0)) {
+    await page.unload()
+    page.wrapper.unmount()
+  }
   vi.useRealTimers()
 })
 
