@@ -104,6 +104,20 @@ describe('collection', () => {
     expect(t.button('完成')).toBeDefined()
   })
 
+  it('a pull-down empties the selection: 取消关注 afterwards asks for a choice', async () => {
+    const t = await open({ [LIST]: collection(() => 3), [REMOVE]: () => ok(null) })
+    vi.useFakeTimers()
+    await t.button('编辑').trigger('click')
+    for (const box of t.w.findAll('[role="checkbox"]').slice(0, 2)) await box.trigger('click')
+    await t.page.pullDown()
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(t.w.findAll('[role="checkbox"]').map((b) => b.attributes('aria-checked'))).toEqual(['false', 'false', 'false'])
+    await t.button('取消关注').trigger('click')
+    expect(t.ui.toasts).toEqual(['请先选中要删除的收藏'])
+    expect(t.service.bodies(REMOVE)).toEqual([])
+  })
+
   it('a refused removal shows the message and keeps rows and selection', async () => {
     const t = await open({ [LIST]: collection(() => 2), [REMOVE]: () => refused('收藏删除失败') })
     await t.button('编辑').trigger('click')
