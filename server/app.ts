@@ -31,6 +31,8 @@ import { registerOrderDev, registerOrders } from './routes/orders'
 import { registerOrderInfo } from './routes/orderInfo'
 import { registerPay } from './routes/pay'
 import { PaymentStore } from './payments'
+import { FinanceReport, orderTablesSource } from './finance'
+import { registerFinance } from './routes/finance'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -179,6 +181,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   registerOrders(app, ctx, { orders, addresses, reader })
   registerOrderInfo(app, ctx, orders)
   registerPay(app, ctx, new PaymentStore(ctx, orders))
+  registerFinance(app, ctx, new FinanceReport(orderTablesSource(db)))
   registerFiles(app, ctx)
   if (dev) {
     registerDev(app, ctx, { users, cart, sms, secret: devSecret, advanceClock: (ms) => { clockOffset += ms } })
