@@ -2,15 +2,19 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { vantIconFont, vantStyles } from './scripts/vant-styles'
-import { entryPagePreload } from './scripts/entry-preload'
 import { precompress } from './scripts/precompress'
+import { firstRequests } from './scripts/first-requests'
 
 // `--mode e2e` builds into dist-e2e with Vant's touch emulator so mouse drags act as touches.
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [vantIconFont(), vue(), vantStyles(), entryPagePreload('src/pages/index/index1.vue'), precompress()],
+  plugins: [vantIconFont(), vue(), firstRequests('src/assets/favicon.svg'), vantStyles(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.2.13') },
+  define: {
+    // No component of the app or of Vant is written with the options API.
+    __VUE_OPTIONS_API__: 'false',
+    __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.2.13'),
+  },
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     target: 'es2020',

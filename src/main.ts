@@ -4,6 +4,9 @@ import App from './App.vue'
 import { platform, hydratePlatform } from './platform'
 import { registerFacilities } from './shell/facilities'
 import { startShell } from './shell/boot'
+// The entry page is always the first one shown: it comes with the main script instead of one
+// round trip after it.
+import './pages/index/index1.vue'
 
 export const LAUNCH_UPDATE_OPTIONS = {
   title: '检测到有新版本！',

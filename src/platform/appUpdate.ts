@@ -2,6 +2,7 @@
 // home page's update pop-up.
 import { platform } from '@/platform'
 import { settings, ownOrigin } from '@/settings'
+import { selectAppVersion } from '@/api/appVersion'
 import type { AppUpdateFacility, AppUpdateOptions, PackageDownloadReport } from './types'
 
 /** Whether `offered` is a newer version name than `current` (numbers joined by points). */
@@ -131,7 +132,6 @@ export function createAppUpdate(): AppUpdateFacility {
     let offered: OfferedVersion | null = null
     let message = ''
     try {
-      const { selectAppVersion } = await import('@/api/appVersion')
       const answer = await selectAppVersion({ appType: info.platform, appVersion: info.appVersionCode })
       const env = answer.data as { success?: boolean; message?: string; data?: { data?: OfferedVersion | null; updateState?: unknown } }
       message = env?.success === false ? (env.message ?? '') : ''

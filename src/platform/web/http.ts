@@ -1,4 +1,5 @@
 import type { DownloadProgress, HttpFacility, HttpRequest, HttpResponse } from '../types'
+import { takeFirstAnswer } from '../firstAnswers'
 
 type Fetch = typeof fetch
 
@@ -32,12 +33,13 @@ function outgoingHeaders(req: HttpRequest): Record<string, string> {
 export function createWebHttp(fetchImpl: Fetch = (input, init) => fetch(input, init)): HttpFacility {
   return {
     async request(req: HttpRequest): Promise<HttpResponse> {
-      const res = await fetchImpl(req.url, {
-        method: req.method,
-        headers: outgoingHeaders(req),
-        body: req.method === 'GET' ? undefined : req.body,
-        signal: AbortSignal.timeout(req.timeoutMs),
-      })
+      const res = await (takeFirstAnswer(req) ??
+        fetchImpl(req.url, {
+          method: req.method,
+          headers: outgoingHeaders(req),
+          body: req.method === 'GET' ? undefined : req.body,
+          signal: AbortSignal.timeout(req.timeoutMs),
+        }))
       const text = await res.text()
       return { statusCode: res.status, header: headerMap(res.headers), data: parseBody(text) }
     },
