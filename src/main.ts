@@ -4,6 +4,7 @@ import App from './App.vue'
 import { platform, hydratePlatform } from './platform'
 import { registerFacilities } from './shell/facilities'
 import { startShell } from './shell/boot'
+import { fetchFirstPicture } from './platform/firstAnswers'
 // The entry page is always the first one shown: it comes with the main script instead of one
 // round trip after it.
 import './pages/index/index1.vue'
@@ -19,14 +20,16 @@ export const LAUNCH_UPDATE_OPTIONS = {
 } as const
 
 async function boot() {
+  fetchFirstPicture()
   if (import.meta.env.MODE === 'e2e') await import('./e2e-touch')
   await hydratePlatform()
   const app = createApp(App)
   registerFacilities(app)
   app.mount('#app')
   await platform.consent.ensure()
-  platform.appUpdate.check(LAUNCH_UPDATE_OPTIONS)
+  // The entry page first: the check's request and answer would only hold its first screen up.
   await startShell()
+  platform.appUpdate.check(LAUNCH_UPDATE_OPTIONS)
 }
 
 void boot()

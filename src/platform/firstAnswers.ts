@@ -5,15 +5,30 @@
 import { FIRST_ANSWERS_KEY } from './firstRequests'
 import type { HttpRequest } from './types'
 
+/** An answer as the inline script read it. */
+export interface EarlyAnswer {
+  status: number
+  headers: Headers
+  text: string
+}
+
 interface Started {
   method: string
   url: string
   headers: Record<string, string>
   body?: string
-  answer: Promise<Response>
+  answer: Promise<EarlyAnswer>
 }
 
-type Holder = Record<string, Started[] | undefined>
+interface Offer {
+  requests?: Started[]
+  /** Address of the first screen's largest picture, '' when the answer named none. */
+  picture?: Promise<string> | null
+}
+
+type Holder = Record<string, Offer | undefined>
+
+const globalHolder = globalThis as unknown as Holder
 
 let offered: Started[] | null = null
 let used = false
@@ -22,7 +37,8 @@ function canonical(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`
   if (value && typeof value === 'object') {
     const entries = Object.entries(value as Record<string, unknown>).filter(([, v]) => v !== undefined)
-    return `{${entries.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(',')}}`
+    entries.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(',')}}`
   }
   return JSON.stringify(value) ?? 'undefined'
 }
@@ -38,16 +54,35 @@ function sameBody(a: string | undefined, b: unknown): boolean {
 }
 
 /**
+ * Fetches the first screen's largest picture now that the app's scripts are in: earlier it would
+ * have shared the link with them, later it would wait for the page to draw its place.
+ */
+export function fetchFirstPicture(doc: Document = document, holder: Holder = globalHolder): void {
+  void holder[FIRST_ANSWERS_KEY]?.picture?.then(
+    (src) => {
+      if (!src) return
+      const link = doc.createElement('link')
+      link.rel = 'preload'
+      link.as = 'image'
+      link.href = src
+      link.setAttribute('fetchpriority', 'high')
+      doc.head.appendChild(link)
+    },
+    () => undefined,
+  )
+}
+
+/**
  * Runs the first load of the home page with the started requests on offer. Later calls (a second
  * home page after a relaunch) just run `load`.
  */
-export function withFirstAnswers(load: () => void, holder: Holder = globalThis as unknown as Holder): void {
+export function withFirstAnswers(load: () => void, holder: Holder = globalHolder): void {
   if (used) {
     load()
     return
   }
   used = true
-  offered = holder[FIRST_ANSWERS_KEY] ?? null
+  offered = holder[FIRST_ANSWERS_KEY]?.requests ?? null
   holder[FIRST_ANSWERS_KEY] = undefined
   try {
     load()
@@ -57,7 +92,7 @@ export function withFirstAnswers(load: () => void, holder: Holder = globalThis a
 }
 
 /** The started request matching `req`, taken off the offer; none outside the home page's first load. */
-export function takeFirstAnswer(req: HttpRequest): Promise<Response> | undefined {
+export function takeFirstAnswer(req: HttpRequest): Promise<EarlyAnswer> | undefined {
   if (!offered) return undefined
   const i = offered.findIndex(
     (s) => s.method === req.method && s.url === req.url && canonical(s.headers) === canonical(req.headers) && sameBody(s.body, req.body),

@@ -33,13 +33,17 @@ function outgoingHeaders(req: HttpRequest): Record<string, string> {
 export function createWebHttp(fetchImpl: Fetch = (input, init) => fetch(input, init)): HttpFacility {
   return {
     async request(req: HttpRequest): Promise<HttpResponse> {
-      const res = await (takeFirstAnswer(req) ??
-        fetchImpl(req.url, {
-          method: req.method,
-          headers: outgoingHeaders(req),
-          body: req.method === 'GET' ? undefined : req.body,
-          signal: AbortSignal.timeout(req.timeoutMs),
-        }))
+      const early = takeFirstAnswer(req)
+      if (early) {
+        const { status, headers, text } = await early
+        return { statusCode: status, header: headerMap(headers), data: parseBody(text) }
+      }
+      const res = await fetchImpl(req.url, {
+        method: req.method,
+        headers: outgoingHeaders(req),
+        body: req.method === 'GET' ? undefined : req.body,
+        signal: AbortSignal.timeout(req.timeoutMs),
+      })
       const text = await res.text()
       return { statusCode: res.status, header: headerMap(res.headers), data: parseBody(text) }
     },
