@@ -20,6 +20,7 @@ import { registerDev } from './routes/dev'
 import { registerFiles } from './routes/files'
 import { registerUser, SmsOutbox } from './routes/user'
 import { registerVersion } from './routes/version'
+import { registerCompression } from './compress'
 
 export const ROOT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -99,6 +100,8 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
         .send()
     }
   })
+
+  registerCompression(app)
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof Refusal) return reply.code(err.status).send(errorBody(req.url, err.code, err.message))

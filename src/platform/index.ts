@@ -7,7 +7,7 @@ import { createWebUi } from './web/ui'
 import { createWebSystem } from './web/system'
 import { createWebBackKey } from './web/backKey'
 import { createConsent } from './consent'
-import { createAppUpdate } from './appUpdate'
+import type { AppUpdateFacility } from './types'
 import { createPermissions } from './permissions'
 import { createWebImagePicker } from './web/imagePicker'
 import { createNativeImagePicker } from './native/imagePicker'
@@ -20,6 +20,17 @@ import { createNativeSystem, createNativeBackKey } from './native/app'
 export type { Platform } from './types'
 
 export const isNative = (): boolean => Capacitor.isNativePlatform()
+
+/** The update check's code comes with the first check, which the app makes after its first screen. */
+function appUpdateOnFirstCheck(): AppUpdateFacility {
+  let loaded: Promise<AppUpdateFacility> | null = null
+  return {
+    check(opts) {
+      loaded ??= import('./appUpdate').then((m) => m.createAppUpdate())
+      void loaded.then((u) => u.check(opts))
+    },
+  }
+}
 
 function createPlatform(): Platform {
   const native = isNative()
@@ -34,7 +45,7 @@ function createPlatform(): Platform {
     system,
     backKey: native ? createNativeBackKey() : createWebBackKey(),
     consent: createConsent(() => p.store, () => p.system.exitApp()),
-    appUpdate: createAppUpdate(),
+    appUpdate: appUpdateOnFirstCheck(),
     auth: createNoProviderAuth(),
     permissions: createPermissions(native),
     imagePicker: native ? createNativeImagePicker(() => p.files) : createWebImagePicker(() => p.files),
