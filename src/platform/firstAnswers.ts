@@ -63,7 +63,7 @@ export function fetchFirstPicture(doc: Document = document, holder: Holder = glo
       if (!src) return
       const link = doc.createElement('link')
       link.rel = 'preload'
-      link.as = 'image'
+      link.setAttribute('as', 'image')
       link.href = src
       link.setAttribute('fetchpriority', 'high')
       doc.head.appendChild(link)
