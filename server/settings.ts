@@ -26,6 +26,8 @@ export interface Settings {
   LOGIN_LOCK_SECONDS: number
   /** Days a closed account is kept; a login within them restores it. */
   ACCOUNT_RESTORE_DAYS: number
+  /** Secret the dev routes require (header `x-dev-secret`); empty: a new one each start. */
+  DEV_SECRET: string
   DEMO_CUSTOMER_PASSWORD: string
   DEMO_NEWUSER_PASSWORD: string
   DEMO_SALESMAN_PASSWORD: string
@@ -47,6 +49,7 @@ export const DEFAULT_SETTINGS: Settings = {
   LOGIN_MAX_FAILURES: 5,
   LOGIN_LOCK_SECONDS: 15 * 60,
   ACCOUNT_RESTORE_DAYS: 30,
+  DEV_SECRET: '',
   DEMO_CUSTOMER_PASSWORD: 'velmora123',
   DEMO_NEWUSER_PASSWORD: 'velmora123',
   DEMO_SALESMAN_PASSWORD: 'velmora123',

@@ -1,4 +1,5 @@
 // The code scanner as pages use it: permission pre-check, then the platform's scanner.
+import type { PageUrl } from '@/shell/pages'
 import { platform } from '@/platform'
 import { navigateTo } from '@/shell/stack'
 import { preCheck, type PermissionAsker } from '@/util/permission'
@@ -24,7 +25,7 @@ export async function scanCode(opts: { dialog?: PermissionAsker } = {}): Promise
 }
 
 /** The search results address for a scanned text. */
-export function searchUrlFor(text: string): string {
+export function searchUrlFor(text: string): PageUrl {
   return `/pages/prosearch/prosearch?pname=${encodeURIComponent(text)}`
 }
 

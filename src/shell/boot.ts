@@ -1,5 +1,5 @@
 import { platform, isNative } from '@/platform'
-import { ENTRY_PAGE, findPage, isTabPath } from './pages'
+import { ENTRY_PAGE, findPage, isTabPath, type PageUrl } from './pages'
 import { canGoBack, navigateBack, navigateTo, onStackChange, settled, switchTab, topEntry } from './stack'
 
 /** Back key: the topmost overlay first, then the page's own handler, then one page back. */
@@ -37,8 +37,10 @@ export async function startShell(win: Window = window): Promise<void> {
   })
   await switchTab(`/${ENTRY_PAGE}`)
   if (resume && resume.split('?')[0] !== ENTRY_PAGE) {
-    if (isTabPath(resume.split('?')[0])) await switchTab(`/${resume.split('?')[0]}`)
-    else await navigateTo(`/${resume}`)
+    // The address bar is outside input: the stack opens nothing that is not a page of the table.
+    const target = `/${resume}` as PageUrl
+    if (isTabPath(resume.split('?')[0])) await switchTab(`/${resume.split('?')[0]}` as PageUrl)
+    else await navigateTo(target)
   }
   await settled()
 }

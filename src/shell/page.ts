@@ -1,4 +1,4 @@
-import { inject, onMounted, shallowRef, type InjectionKey, type ShallowRef } from 'vue'
+import { getCurrentInstance, inject, onMounted, onUnmounted, shallowRef, type InjectionKey, type ShallowRef } from 'vue'
 import type { PageEntry, PageHooks } from './stack'
 import { topEntry } from './stack'
 import type { Query } from './url'
@@ -13,7 +13,16 @@ function current(hookName: string): PageEntry | undefined {
 
 function register<K extends keyof PageHooks>(name: K, fn: PageHooks[K][number]): void {
   const entry = current(name)
-  if (entry) (entry.hooks[name] as Array<typeof fn>).push(fn)
+  if (!entry) return
+  const list = entry.hooks[name] as Array<typeof fn>
+  list.push(fn)
+  // A component inside the page may go while the page stays: its hooks go with it.
+  if (getCurrentInstance()) {
+    onUnmounted(() => {
+      const i = list.indexOf(fn)
+      if (i >= 0) list.splice(i, 1)
+    })
+  }
 }
 
 /** Runs once when the page is opened, with its query values (each decoded once). */
@@ -29,29 +38,6 @@ export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
 export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register('pageScroll', fn)
 /** Return true to keep the page when the back action is asked for. */
 export const onBackPress = (fn: () => boolean | void) => register('backPress', fn)
-
-/**
- * One pending timeout that belongs to the page: starting it again replaces the pending one, and
- * closing the page clears it, so nothing fires on a page that is gone (setup only).
- */
-export function usePageTimeout() {
-  let handle: ReturnType<typeof setTimeout> | undefined
-  const clear = () => {
-    if (handle !== undefined) clearTimeout(handle)
-    handle = undefined
-  }
-  onUnload(clear)
-  return {
-    start(ms: number, fn: () => void) {
-      clear()
-      handle = setTimeout(() => {
-        handle = undefined
-        fn()
-      }, ms)
-    },
-    clear,
-  }
-}
 
 /** The page entry of the calling component (setup only). */
 export function usePageEntry(): PageEntry | undefined {

@@ -22,7 +22,7 @@ export interface PageDef {
   flags: PageFlags
 }
 
-export const PAGE_TABLE: readonly PageDef[] = [
+export const PAGE_TABLE = [
   { path: 'pages/index/index1', title: '首页', flags: { R: true, B5: true, TAB: true } },
   { path: 'pages/app/app', title: '首页', flags: { B5: true, C: true } },
   { path: 'pages/product/product', title: '商品列表', flags: { N: true, E: true, TAB: true } },
@@ -85,9 +85,15 @@ export const PAGE_TABLE: readonly PageDef[] = [
   { path: 'pages/finance/profitability/profitability', title: '盈利情况', flags: {} },
   { path: 'pages/finance/proxy-profitability/proxy-profitability', title: '订单统计', flags: {} },
   { path: 'chooseRole/choose/choose', title: '选择角色', flags: { R: true } },
-]
+] as const satisfies readonly PageDef[]
 
-export const ENTRY_PAGE = 'pages/index/index1'
+/** A path of the page table; a typo in a page address fails the type check. */
+export type PagePath = (typeof PAGE_TABLE)[number]['path']
+
+/** A navigation target: an absolute page path with an optional query, or a relative one. */
+export type PageUrl = `/${PagePath}` | `/${PagePath}?${string}` | `./${string}` | `../${string}`
+
+export const ENTRY_PAGE: PagePath = 'pages/index/index1'
 
 export const WINDOW = {
   title: 'Velmora',
@@ -98,7 +104,7 @@ export const WINDOW = {
 } as const
 
 export interface TabDef {
-  path: string
+  path: PagePath
   text: string
   icon: string
 }
@@ -121,23 +127,26 @@ export const DEFAULT_REACH_BOTTOM = 50
 
 type Loader = () => Promise<{ default: Component }>
 
-/**
- * Pages that exist. A path of the table that is not here is not built yet and opens nothing.
- * Each page is its own chunk; the role chooser's chunk is named apart.
- */
-export const PAGE_LOADERS: Partial<Record<string, Loader>> = {
-  'pages/index/index1': () => import('@/pages/index/index1.vue'),
-  'pages/product/product': () => import('@/pages/product/product.vue'),
-  'pages/login/login': () => import('@/pages/login/login.vue'),
-  'pages/my/my': () => import('@/pages/my/my.vue'),
-  'pages/my/my-setting/my-setting': () => import('@/pages/my/my-setting/my-setting.vue'),
-  'pages/cart/cart': () => import('@/pages/cart/cart.vue'),
-  'pages/product/product-detail/product-detail': () => import('@/pages/product/product-detail/product-detail.vue'),
-  'pages/search/search': () => import('@/pages/search/search.vue'),
-  'pages/prosearch/prosearch': () => import('@/pages/prosearch/prosearch.vue'),
+// Every page file under src/pages (and the role chooser) is its own lazy chunk.
+const pageModules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../chooseRole/**/*.vue'])
+
+function loadersOf(modules: Record<string, Loader>): Partial<Record<string, Loader>> {
+  const known = new Set<string>(PAGE_TABLE.map((p) => p.path))
+  const map: Partial<Record<string, Loader>> = {}
+  for (const [file, load] of Object.entries(modules)) {
+    const path = file.replace(/^\.\.\//, '').replace(/\.vue$/, '')
+    if (known.has(path)) map[path] = load
+  }
+  return map
 }
 
-const byPath = new Map(PAGE_TABLE.map((p) => [p.path, p]))
+/**
+ * Pages that exist: the files of the table's paths. A path of the table without its file is not
+ * built yet; opening it says so.
+ */
+export const PAGE_LOADERS: Partial<Record<string, Loader>> = loadersOf(pageModules)
+
+const byPath = new Map<string, PageDef>(PAGE_TABLE.map((p) => [p.path, p]))
 
 export function findPage(path: string): PageDef | undefined {
   return byPath.get(path)

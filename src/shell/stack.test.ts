@@ -14,7 +14,8 @@ import {
   switchTab,
 } from './stack'
 import { onHide, onLoad, onShow, onUnload } from './page'
-import { PAGE_LOADERS } from './pages'
+import { PAGE_LOADERS, type PageUrl } from './pages'
+import { platform, resetPlatform, setPlatform } from '@/platform'
 
 let events: string[] = []
 
@@ -71,7 +72,7 @@ describe('page stack', () => {
     ['a lone relaunched page cannot go back', [() => reLaunch('/pages/login/login'), () => navigateBack()], ['login']],
     ['relaunch at a tab', [() => navigateTo('/pages/login/login'), () => reLaunch('/pages/cart/cart')], ['cart']],
     ['tab pages are never pushed', [() => navigateTo('/pages/cart/cart')], ['index1']],
-    ['paths outside the table do nothing', [() => navigateTo('/pages/address/address')], ['index1']],
+    ['paths outside the table do nothing', [() => navigateTo('/pages/address/address' as PageUrl)], ['index1']],
     ['pages not built do nothing', [() => navigateTo('/pages/hotpro/hotpro')], ['index1']],
     ['the same page twice', [() => navigateTo('/pages/search/search'), () => navigateTo('/pages/login/login'), () => navigateTo('/pages/search/search')], ['index1', 'search', 'login', 'search']],
   ])('%s', async (_name, ops, expected) => {
@@ -82,17 +83,40 @@ describe('page stack', () => {
 
   it('resolves relative targets against the top page', async () => {
     await switchTab('/pages/my/my')
-    await navigateTo('my-setting/my-setting')
+    await navigateTo('./my-setting/my-setting')
     await navigateTo('../../login/login')
     expect(routes()).toEqual(['my', 'my-setting', 'login'])
   })
 
-  it('opens a page once when tapped twice while it loads', async () => {
+  it('opens a page once when tapped twice while it loads; another address of the same page opens too', async () => {
     await switchTab('/pages/index/index1')
     void navigateTo('/pages/search/search')
     void navigateTo('/pages/search/search')
     await settled()
     expect(routes()).toEqual(['index1', 'search'])
+    void navigateTo('/pages/prosearch/prosearch?pname=a')
+    void navigateTo('/pages/prosearch/prosearch?pname=b')
+    await settled()
+    expect(getCurrentPages().slice(2).map((p) => p.options.pname)).toEqual(['a', 'b'])
+  })
+
+  it('says so when a page of the table is not built, or its code cannot be fetched', async () => {
+    const toasts: string[] = []
+    setPlatform({ ui: { ...platform.ui, toast: (text: string) => void toasts.push(text) } })
+    setLoaders({
+      ...Object.fromEntries(paths.map((p) => [p, async () => ({ default: fakePage(p) })])),
+      'pages/login/login': () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    })
+    try {
+      await switchTab('/pages/index/index1')
+      await navigateTo('/pages/hotpro/hotpro')
+      await navigateTo('/pages/login/login')
+      await navigateTo('/pages/address/address' as PageUrl)
+      expect(routes()).toEqual(['index1'])
+      expect(toasts).toEqual(['功能开发中', '页面加载失败，请检查网络设置'])
+    } finally {
+      resetPlatform()
+    }
   })
 
   it('runs the lifecycle in order and keeps pages beneath alive', async () => {

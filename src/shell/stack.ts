@@ -1,5 +1,6 @@
 import { reactive, markRaw, type Component } from 'vue'
-import { PAGE_LOADERS, findPage, isTabPath, type PageDef } from './pages'
+import { PAGE_LOADERS, findPage, isTabPath, type PageDef, type PageUrl } from './pages'
+import { platform } from '@/platform'
 import { parseTarget, type Query } from './url'
 
 export interface PageHooks {
@@ -73,6 +74,9 @@ let nextId = 1
 const loadedComponents = new Map<string, Component>()
 const pendingOpens = new Set<string>()
 let queue: Promise<unknown> = Promise.resolve()
+
+const NOT_BUILT = '功能开发中'
+const LOAD_FAILED = '页面加载失败，请检查网络设置'
 
 function warn(message: string): void {
   if (import.meta.env.DEV) console.warn(`[nav] ${message}`)
@@ -188,7 +192,13 @@ async function prepare(target: string, base: string): Promise<Resolved | undefin
     return undefined
   })
   if (!component) {
-    warn(`page not built: ${t.path}`)
+    if (!loaders[t.path]) {
+      warn(`page not built: ${t.path}`)
+      platform.ui.toast(NOT_BUILT, { icon: 'none' })
+    } else {
+      // The page's code could not be fetched (no network, service down).
+      platform.ui.toast(LOAD_FAILED, { icon: 'none' })
+    }
     return undefined
   }
   return { ...t, component }
@@ -204,9 +214,10 @@ function ensureTab(r: Resolved): PageEntry {
 }
 
 /** Opens a page above the current one. Tab pages are never pushed. */
-export function navigateTo(target: string): Promise<void> {
+export function navigateTo(target: PageUrl): Promise<void> {
   const base = currentPath()
-  const key = parseTarget(target, base).path
+  const parsed = parseTarget(target, base)
+  const key = parsed.url
   // A second tap while the same page is still opening opens it once.
   if (pendingOpens.has(key)) return Promise.resolve()
   pendingOpens.add(key)
@@ -227,7 +238,7 @@ export function navigateTo(target: string): Promise<void> {
 }
 
 /** Replaces the top page. Above a tab page it opens the target, since tab pages stay alive. */
-export function redirectTo(target: string): Promise<void> {
+export function redirectTo(target: PageUrl): Promise<void> {
   const base = currentPath()
   return enqueue(async () => {
     const r = await prepare(target, base)
@@ -240,7 +251,7 @@ export function redirectTo(target: string): Promise<void> {
 }
 
 /** Shows a tab page and closes every page above the tab shell. */
-export function switchTab(target: string): Promise<void> {
+export function switchTab(target: PageUrl): Promise<void> {
   const base = currentPath()
   return enqueue(async () => {
     const r = await prepare(target, base)
@@ -272,7 +283,7 @@ export function navigateBack(n = 1): Promise<void> {
 }
 
 /** Closes every page, the tab pages too, and shows the target alone. */
-export function reLaunch(target: string): Promise<void> {
+export function reLaunch(target: PageUrl): Promise<void> {
   const base = currentPath()
   return enqueue(async () => {
     const r = await prepare(target, base)

@@ -13,7 +13,7 @@ import { navigateTo } from '@/shell/stack'
 import { createWebHttp } from '@/platform/web/http'
 import { createWebFiles } from '@/platform/web/files'
 import { createWebStore } from '@/platform/web/store'
-import { myHttp, myRequest, myUploadFile, setRequestTimeout } from './api'
+import { myHttp, myRequest, myUploadFile, onSessionGone, setRequestTimeout } from './api'
 import { getToken, saveLogin } from './session'
 
 interface Seen {
@@ -178,9 +178,11 @@ describe('JSON request', () => {
   })
 
   it.each([2001, 2002, 2009, 2010, 4001])(
-    'session-gone code %i: renewal first, toast, login page on top, and the caller never continues',
+    'session-gone code %i: credentials forgotten, busy states told, toast, login page on top, and the caller never continues',
     async (code) => {
       saveLogin({ userId: '5', temporaryToken: 'old', loginToken: 'lt' })
+      const told = vi.fn()
+      const stop = onSessionGone(told)
       reply = () => ({ headers: { exception_co: '1', code_date: 'renewed' }, body: envelope(code) })
       const call = myRequest({ url: '/uni/user-cart/getUserCartGoods', method: 'POST' })
 
@@ -189,8 +191,12 @@ describe('JSON request', () => {
       expect(ui.toast).toHaveBeenCalledWith('用户未登录', { icon: 'none' })
       expect(navigateTo).toHaveBeenCalledTimes(1)
       expect(navigateTo).toHaveBeenCalledWith('/pages/login/login')
-      expect(getToken()).toBe('renewed')
-      expect((h.platform.store as Platform['store']).get('userId')).toBe('5')
+      // Every gate reads "logged out" afterwards, so the tabs stay reachable without logging in.
+      expect(getToken()).toBe('')
+      expect((h.platform.store as Platform['store']).get('userId')).toBe('')
+      expect((h.platform.secureStore as Platform['secureStore']).get('loginToken')).toBe('')
+      expect(told).toHaveBeenCalledTimes(1)
+      stop()
     },
   )
 

@@ -2,7 +2,7 @@
 import { platform } from '@/platform'
 import { navigateTo } from '@/shell/stack'
 import { settings } from '@/settings'
-import { getToken, setToken } from '@/util/session'
+import { clearLogin, getToken, setToken } from '@/util/session'
 import type { Fields } from '@/types/common'
 import { SESSION_GONE_CODES, type Envelope } from '@/types/envelope'
 import type { HttpRequest, HttpResponse } from '@/platform/types'
@@ -40,6 +40,17 @@ export function setRequestTimeout(ms: number = DEFAULT_TIMEOUT_MS): void {
 const NETWORK_ERROR = '网络异常，请检查网络设置'
 const LOGGED_OUT = '用户未登录'
 const LOGIN_PAGE = '/pages/login/login'
+
+const sessionGoneListeners = new Set<() => void>()
+
+/**
+ * Told when an answer says the session is gone. The awaiting code never continues, so anything
+ * that shows a busy state behind such a request ends it here. Returns the unsubscribe function.
+ */
+export function onSessionGone(fn: () => void): () => void {
+  sessionGoneListeners.add(fn)
+  return () => sessionGoneListeners.delete(fn)
+}
 
 /** Ends the awaiting code: the caller neither continues nor sees a failure. */
 function never<T>(): Promise<T> {
@@ -89,6 +100,16 @@ function renewAndCheckSession(res: HttpResponse): boolean {
   const code = bodyCode(res.data)
   if (typeof code === 'number' && SESSION_GONE_CODES.includes(code)) {
     platform.ui.toast(LOGGED_OUT, { icon: 'none' })
+    // Forgotten before the login page opens, so every gate then reads "logged out" and the user
+    // can go back to the tabs without logging in.
+    clearLogin()
+    for (const fn of [...sessionGoneListeners]) {
+      try {
+        fn()
+      } catch (err) {
+        console.error(err)
+      }
+    }
     void navigateTo(LOGIN_PAGE)
     return true
   }

@@ -2,6 +2,7 @@
 // Credentials (`token`, `loginToken`) live in the secure store; everything else in the plain one.
 import { platform } from '@/platform'
 import { navigateTo, redirectTo } from '@/shell/stack'
+import type { PageUrl } from '@/shell/pages'
 import type { Id } from '@/types/common'
 import type { OrderDraft } from '@/types/cart'
 import type { ProxyCartGroup } from '@/types/proxy'
@@ -101,7 +102,7 @@ export function gateModal(key: GateKey = 'userId'): boolean {
 /** Like `gateModal`, but cancel replaces the page with a path outside the page table (which does nothing). */
 export function gateModalCancelLeaves(key: GateKey = 'userId'): boolean {
   if (isLoggedIn(key)) return true
-  askToLogin(() => void redirectTo('/pages/address/address'))
+  askToLogin(() => void redirectTo('/pages/address/address' as PageUrl))
   return false
 }
 

@@ -144,20 +144,34 @@ describe('code button', () => {
   ])('%s sends a code: %s', async (phone, sends) => {
     const t = await openLogin()
     await t.type(phone, '')
-    await t.w.find('.login__code').trigger('click')
+    await t.w.find('button.sms-code').trigger('click')
     await settle()
     expect(t.service.bodies(SEND)).toEqual(sends ? [{ messageType: 'login', mobile: phone }] : [])
     expect(t.ui.toasts).toEqual([sends ? '验证码已发送' : '手机号格式错误'])
+  })
+
+  it('a refused request starts no countdown: the button can be used again at once', async () => {
+    const t = await openLogin({ [SEND]: () => refused('验证码发送过于频繁，请42秒后再试') })
+    await t.type('13812345678', '')
+    await t.w.find('button.sms-code').trigger('click')
+    await settle()
+    expect(t.ui.toasts).toEqual(['验证码发送过于频繁，请42秒后再试'])
+    const button = t.w.find('button.sms-code')
+    expect(button.text()).toBe('获取验证码')
+    expect(button.attributes('disabled')).toBeUndefined()
+    await button.trigger('click')
+    await settle()
+    expect(t.service.bodies(SEND)).toHaveLength(2)
   })
 
   it('works again at once when the code request gets no answer', async () => {
     const t = await openLogin()
     t.service.http.request = () => Promise.reject(new TypeError('offline'))
     await t.type('13812345678', '')
-    await t.w.find('.login__code').trigger('click')
+    await t.w.find('button.sms-code').trigger('click')
     await settle()
     expect(t.ui.toasts).toEqual(['网络异常，请检查网络设置'])
-    expect(t.w.find('.login__code').attributes('disabled')).toBeUndefined()
+    expect(t.w.find('button.sms-code').attributes('disabled')).toBeUndefined()
   })
 
   it('counts down from 59, is active again after 60 s, and stops when the page closes', async () => {
@@ -165,7 +179,7 @@ describe('code button', () => {
     try {
       const t = await openLogin()
       await t.type('13812345678', '')
-      const button = () => t.w.find('.login__code')
+      const button = () => t.w.find('button.sms-code')
       await button().trigger('click')
       await settle()
       expect(button().attributes('disabled')).toBeDefined()
