@@ -30,7 +30,8 @@ interface Sent {
 /** A fetch standing in for the network: records what is sent, answers by path. */
 function network(answers: Partial<Record<string, { body: unknown; headers?: Record<string, string> }>> = {}) {
   const sent: Sent[] = []
-  const fetch = vi.fn(async (url: string, init: RequestInit = {}) => {
+  const fetch = vi.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
+    const url = String(input)
     sent.push({ url, method: init.method ?? 'GET', headers: { ...(init.headers as Record<string, string>) }, body: init.body as string | undefined })
     const path = new URL(url, 'http://app.test').pathname
     const a = answers[path] ?? { body: ok([]) }
