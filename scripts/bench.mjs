@@ -1,4 +1,5 @@
-// `npm run bench [-- --runs N --build --only home,cart,memory]`: the app on a throttled phone.
+// `npm run bench [-- --runs N --build --only home,cart,memory --dist DIR]`: the app on a throttled
+// phone (`--dist` measures another build as it is, for side-by-side figures).
 // Builds the production app when it is missing or older than its sources and serves it from the
 // demo service in-process on a fresh database. Then:
 // - home: N cold loads (default 5) with 4x CPU slowdown and a slow mobile link (150 ms round trip,
@@ -20,7 +21,7 @@ import { chromium } from 'playwright-core'
 import { ensureChromium } from './find-chromium.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const distDir = join(root, 'dist')
+let distDir = join(root, 'dist')
 
 const CPU_SLOWDOWN = 4
 // Slow 4G as the browser's own presets define it.
@@ -317,15 +318,19 @@ async function benchHome(browser, baseURL, consentKey, runs, mode) {
 
 // ---- cart ------------------------------------------------------------------------------------
 
-async function login(baseURL) {
+async function login(baseURL, devSecret) {
   const post = (path, body) =>
-    fetch(baseURL + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
+    fetch(baseURL + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-dev-secret': devSecret },
+      body: JSON.stringify(body),
+    }).then((r) => r.json())
   await post('/dev/cart', { userName: CUSTOMER })
   return (await post('/dev/login', { userName: CUSTOMER })).data.data
 }
 
-async function loggedInPage(browser, baseURL, consentKey) {
-  const session = await login(baseURL)
+async function loggedInPage(browser, baseURL, consentKey, devSecret) {
+  const session = await login(baseURL, devSecret)
   const context = await phoneContext(browser, consentKey)
   await context.addInitScript(({ userId, temporaryToken }) => {
     localStorage.setItem('userId', String(userId))
@@ -337,9 +342,9 @@ async function loggedInPage(browser, baseURL, consentKey) {
   return { context, page }
 }
 
-async function benchCart(browser, baseURL, consentKey) {
+async function benchCart(browser, baseURL, consentKey, devSecret) {
   const taps = 20
-  const { context, page } = await loggedInPage(browser, baseURL, consentKey)
+  const { context, page } = await loggedInPage(browser, baseURL, consentKey, devSecret)
   await page.locator(TABBAR).getByRole('tab', { name: '购物车' }).tap()
   const line = page.locator(`${CART_PAGE} .cart-line`).first()
   await line.waitFor()
@@ -447,7 +452,9 @@ function report(home, cart, memory) {
 async function main() {
   const runs = Math.max(1, Number(option('--runs', '5')) || 5)
   const only = new Set(option('--only', 'home,cart,memory').split(','))
-  buildIfNeeded()
+  const other = option('--dist', null)
+  if (other) distDir = other
+  else buildIfNeeded()
   const executablePath = ensureChromium()
   const { createServer } = await tsImport('../server/app.ts', import.meta.url)
   const consentKey = await tsImport('../src/platform/consent.ts', import.meta.url).then((m) => m.CONSENT_KEY, () => null)
@@ -467,7 +474,7 @@ async function main() {
     console.log(`CPU ${CPU_SLOWDOWN}x slower; home loads over ${NETWORK.latency} ms round trip, 1.6 Mbit/s down, 750 kbit/s up, cache off`)
     const home = only.has('home') ? await benchHome(browser, baseURL, consentKey, runs, mode) : null
     mode.photos = false
-    const cart = only.has('cart') ? await benchCart(browser, baseURL, consentKey) : null
+    const cart = only.has('cart') ? await benchCart(browser, baseURL, consentKey, app.devSecret) : null
     const memory = only.has('memory') ? await benchMemory(browser, baseURL, consentKey) : null
     report(home, cart, memory)
   } finally {

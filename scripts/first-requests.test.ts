@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { HtmlTagDescriptor, IndexHtmlTransformResult, ResolvedConfig } from 'vite'
 import { firstRequests, firstRequestsScriptHash } from './first-requests'
-import { FIRST_REQUESTS_SCRIPT } from '../src/platform/firstRequests'
+import { FIRST_REQUESTS_SCRIPT } from '../src/platform/firstRequestsScript'
 
 const template = readFileSync(new URL('../index.html', import.meta.url), 'utf8')
 

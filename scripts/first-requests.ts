@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
-import { FIRST_REQUESTS_SCRIPT, SERVICE_META } from '../src/platform/firstRequests'
+import { SERVICE_META } from '../src/platform/firstRequests'
+import { FIRST_REQUESTS_SCRIPT } from '../src/platform/firstRequestsScript'
 
 /** The value a Content-Security-Policy's script-src names to allow the inline start script. */
 export function firstRequestsScriptHash(): string {
