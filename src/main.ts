@@ -27,9 +27,10 @@ async function boot() {
   registerFacilities(app)
   app.mount('#app')
   await platform.consent.ensure()
-  // The entry page first: the check's request and answer would only hold its first screen up.
+  // The entry page first, and the check in a task of its own after it: its code and request would
+  // only hold the first screen up.
   await startShell()
-  platform.appUpdate.check(LAUNCH_UPDATE_OPTIONS)
+  setTimeout(() => platform.appUpdate.check(LAUNCH_UPDATE_OPTIONS))
 }
 
 void boot()
