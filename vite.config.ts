@@ -19,6 +19,13 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     target: 'es2020',
     chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      // The entry page stays in the page table's lazy loaders, but main.ts brings it along on purpose.
+      onLog(level, log, handler) {
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('src/pages/index/index1.vue')) return
+        handler(level, log)
+      },
+    },
   },
   server: { proxy: { '/uni': 'http://127.0.0.1:8080', '/images': 'http://127.0.0.1:8080' } },
 }))
