@@ -33,6 +33,7 @@ import { registerPay } from './routes/pay'
 import { PaymentStore } from './payments'
 import { FinanceReport, orderTablesSource } from './finance'
 import { registerFinance } from './routes/finance'
+import { registerCompression } from './compress'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -146,6 +147,8 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
       strictPreflight: false,
     }),
   })
+
+  registerCompression(app)
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof Refusal) return reply.code(err.status).send(errorBody(req.url, err.code, err.message))
