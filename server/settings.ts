@@ -26,6 +26,10 @@ export interface Settings {
   LOGIN_LOCK_SECONDS: number
   /** Days a closed account is kept; a login within them restores it. */
   ACCOUNT_RESTORE_DAYS: number
+  /** Apple's public keys (the JWKS text Apple publishes) that identity tokens must be signed with; empty: Apple login is refused. */
+  APPLE_KEYS: string
+  /** The app id an Apple identity token must be issued for. */
+  APPLE_AUDIENCE: string
   /** Secret the dev routes require (header `x-dev-secret`); empty: a new one each start. */
   DEV_SECRET: string
   DEMO_CUSTOMER_PASSWORD: string
@@ -49,6 +53,8 @@ export const DEFAULT_SETTINGS: Settings = {
   LOGIN_MAX_FAILURES: 5,
   LOGIN_LOCK_SECONDS: 15 * 60,
   ACCOUNT_RESTORE_DAYS: 30,
+  APPLE_KEYS: '',
+  APPLE_AUDIENCE: 'com.velmora.shop',
   DEV_SECRET: '',
   DEMO_CUSTOMER_PASSWORD: 'velmora123',
   DEMO_NEWUSER_PASSWORD: 'velmora123',

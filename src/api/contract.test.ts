@@ -81,7 +81,8 @@ const CONTRACT: Row[] = [
   row('SMS code', userInfo.sendMessage, () => ({ messageType: 'login', mobile: '13600001111' })),
   row('SMS login', userInfo.mobileVerificationCodeLogin, async (s) => ({ userName: '13600001111', verificationCode: await s.smsCode() })),
   row('password login', userInfo.tologin, () => ({ userName: CUSTOMER, password: 'velmora123', status: 0, cid: '' })),
-  row('Apple login', userInfo.appleLogin, () => ({}), { expect: refusedWith(/暂不支持/) }),
+  // the test service holds no Apple keys, so the check of the token is what refuses
+  row('Apple login', userInfo.appleLogin, () => ({ jwt: 'a.b.c', openId: '001234.apple', name: '', email: '' }), { expect: refusedWith(/Apple登录未开通/) }),
   row('WeChat login', userInfo.wxLogin, () => ({}), { expect: refusedWith(/暂不支持/) }),
   row('user info', userInfo.getUserInfo, () => ({ userId: '10001' }), { as: CUSTOMER }),
   row('profile', userInfo.updateUserInfo, () => ({ userId: '10001', nickName: '李晓梅', userMobile: CUSTOMER }), { as: CUSTOMER }),

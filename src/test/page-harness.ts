@@ -28,7 +28,6 @@ export function fakeService(routes: Record<string, Handler> = {}) {
         const data = handler ? await handler(body, req) : { code: 404, success: false, message: '未知接口', data: {} }
         return { statusCode: 200, header: {}, data }
       },
-      download: () => Promise.reject(new Error('no downloads in tests')),
     },
   }
   return service
@@ -94,6 +93,10 @@ function emptyHooks(): PageHooks {
 
 let nextEntryId = 1
 
+/** Pages still open when a test ends are closed by the test setup, so no timer of theirs lands in the next test. */
+export const openPages: Array<() => Promise<void>> = []
+;(globalThis as { __openPages?: typeof openPages }).__openPages = openPages
+
 /** Mounts a page component with its own page entry; the returned helpers fire its lifecycle. */
 export async function mountPage(component: Component, path: string, query: Record<string, string> = {}) {
   const def = findPage(path) ?? { path, title: '', flags: {} }
@@ -121,6 +124,11 @@ export async function mountPage(component: Component, path: string, query: Recor
     },
   })
   const wrapper = mount(Host, { attachTo: document.body })
+  let closed = false
+  openPages.push(async () => {
+    if (!closed) await page.unload()
+    wrapper.unmount()
+  })
   const run = async (list: Array<(...a: never[]) => unknown>, ...args: unknown[]) => {
     for (const fn of list) (fn as (...a: unknown[]) => unknown)(...args)
     await settle()
@@ -131,7 +139,10 @@ export async function mountPage(component: Component, path: string, query: Recor
     load: () => run(entry.hooks.load, { ...query }),
     show: () => run(entry.hooks.show),
     hide: () => run(entry.hooks.hide),
-    unload: () => run(entry.hooks.unload),
+    unload: () => {
+      closed = true
+      return run(entry.hooks.unload)
+    },
     /** Pulls down as the frame does: the indicator shows until the page calls the `stop` it got. */
     pullDown: () => {
       entry.refreshing = true

@@ -3,14 +3,15 @@ import { defineComponent, h } from 'vue'
 import { held, installFakes, mountPage, ok, refused, settle, type Handler } from '@/test/page-harness'
 import { products } from '@/test/products'
 import Home from './index1.vue'
+import { FacilityFailure } from '@/platform/failure'
 
 vi.mock('@/shell/stack', async (orig) => ({
   ...(await orig<typeof import('@/shell/stack')>()),
   navigateTo: vi.fn(),
   switchTab: vi.fn(),
 }))
-vi.mock('@/platform/scanner', async (orig) => ({
-  ...(await orig<typeof import('@/platform/scanner')>()),
+vi.mock('@/features/scan/scanToSearch', async (orig) => ({
+  ...(await orig<typeof import('@/features/scan/scanToSearch')>()),
   scanCode: vi.fn(),
 }))
 // The update pop-up has its own tests; here it only reports being shown and hidden.
@@ -24,7 +25,7 @@ vi.mock('@/components/AppUpdate.vue', () => ({
   }),
 }))
 const stack = await import('@/shell/stack')
-const scanner = await import('@/platform/scanner')
+const scanner = await import('@/features/scan/scanToSearch')
 
 const SLIDES = '/uni/slideshow/selectAppSlideshowList'
 const CATES = '/uni/product-category/selectProductCategoryApp'
@@ -108,7 +109,7 @@ describe('home page start', () => {
     expect(stack.navigateTo).toHaveBeenLastCalledWith('/pages/prosearch/prosearch?pname=%E5%8F%AF%E4%B9%90%20%26%20%E9%9B%AA%E7%A2%A7')
 
     const calls = vi.mocked(stack.navigateTo).mock.calls.length
-    vi.mocked(scanner.scanCode).mockRejectedValueOnce(new scanner.ScanCancelled('permission'))
+    vi.mocked(scanner.scanCode).mockRejectedValueOnce(new FacilityFailure('denied'))
     await w.find('button[aria-label="扫码"]').trigger('click')
     await settle()
     expect(vi.mocked(stack.navigateTo).mock.calls.length).toBe(calls)

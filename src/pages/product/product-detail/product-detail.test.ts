@@ -12,8 +12,8 @@ vi.mock('@/shell/stack', async (orig) => ({
   navigateBack: vi.fn(),
   reLaunch: vi.fn(),
 }))
-vi.mock('@/platform/imageSave', async (orig) => ({
-  ...(await orig<typeof import('@/platform/imageSave')>()),
+vi.mock('@/features/imageSave/saveImage', async (orig) => ({
+  ...(await orig<typeof import('@/features/imageSave/saveImage')>()),
   saveImage: vi.fn(),
 }))
 vi.mock('vant', async (orig) => ({
@@ -21,7 +21,7 @@ vi.mock('vant', async (orig) => ({
   showImagePreview: vi.fn(() => ({ close: vi.fn() })),
 }))
 const stack = await import('@/shell/stack')
-const imageSave = await import('@/platform/imageSave')
+const imageSave = await import('@/features/imageSave/saveImage')
 const vant = await import('vant')
 
 const INFO = '/uni/product-info/findProductInfo'
@@ -73,6 +73,7 @@ async function openDetail({ userId = 'u1', routes = {} }: Options = {}) {
   )
   if (userId) fakes.store.set('userId', userId)
   const page = await mountPage(Detail, 'pages/product/product-detail/product-detail', { id: 'P7' })
+  opened.push(page)
   await page.open()
   const w = page.wrapper
   const button = (text: string) => w.findAll('button').find((b) => b.text() === text)!
@@ -105,7 +106,10 @@ beforeEach(() => {
   vi.mocked(imageSave.saveImage).mockReset()
   takeTempUserOnceOrderInfo()
 })
-afterEach(() => {
+// Pages of a finished test leave, so their timers (the loading indicator's 500 ms) cannot act on the next test's fakes.
+const opened: Array<{ unload(): unknown }> = []
+afterEach(async () => {
+  for (const page of opened.splice(0)) await page.unload()
   vi.useRealTimers()
 })
 
