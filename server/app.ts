@@ -28,6 +28,11 @@ import { OrderStore } from './orders'
 import { PlaceStore } from './places'
 import { registerAddress } from './routes/address'
 import { registerOrderDev, registerOrders } from './routes/orders'
+import { registerOrderInfo } from './routes/orderInfo'
+import { registerPay } from './routes/pay'
+import { PaymentStore } from './payments'
+import { FinanceReport, orderTablesSource } from './finance'
+import { registerFinance } from './routes/finance'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -174,6 +179,9 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   const orders = new OrderStore(ctx)
   registerAddress(app, ctx, addresses, new PlaceStore(db))
   registerOrders(app, ctx, { orders, addresses, reader })
+  registerOrderInfo(app, ctx, orders)
+  registerPay(app, ctx, new PaymentStore(ctx, orders))
+  registerFinance(app, ctx, new FinanceReport(orderTablesSource(db)))
   registerFiles(app, ctx)
   if (dev) {
     registerDev(app, ctx, { users, cart, sms, secret: devSecret, advanceClock: (ms) => { clockOffset += ms } })

@@ -2,6 +2,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startService, type TestService } from './test-helpers'
 import type { CartGroup, OrderRecord, OrderSummary, ShippingAddress } from './types'
+import { CUSTOMER_ORDERS } from './seed-orders'
+
+/** The demo customer starts with these. */
+const SEEDED = CUSTOMER_ORDERS.length
 
 let svc: TestService
 let token: string
@@ -149,7 +153,7 @@ describe('placing an order', () => {
       expect(r.body.success, name).toBe(false)
       expect(r.body.message, name).toMatch(message)
     }
-    expect(await ordersOf()).toHaveLength(1)
+    expect(await ordersOf()).toHaveLength(SEEDED + 1)
     expect((await cart()).flatMap((g) => g.goodList)).toHaveLength(3)
   })
 
@@ -161,7 +165,7 @@ describe('placing an order', () => {
     const again = await svc.post<OrderSummary>(ORDER, body, token)
     expect(again.body.success).toBe(true)
     expect(again.body.data.data!.orderSn).toBe(first.body.data.data!.orderSn)
-    expect(await ordersOf()).toHaveLength(2)
+    expect(await ordersOf()).toHaveLength(SEEDED + 2)
 
     // Buy-now: the cart stays as it is; the same draft again at once is taken for a double tap.
     await svc.post('/dev/cart', { userId: '10001' })

@@ -30,8 +30,16 @@ export interface Settings {
   APPLE_KEYS: string
   /** The app id an Apple identity token must be issued for. */
   APPLE_AUDIENCE: string
+  /** User ids allowed the profit statistics; the same list as the app's VITE_PROFIT_USERS. */
+  PROFIT_USERS: string
   /** Secret the dev routes require (header `x-dev-secret`); empty: a new one each start. */
   DEV_SECRET: string
+  /** Signing key of the payment sandbox; empty: a new one each start. Never sent to a client. */
+  PAY_SANDBOX_KEY: string
+  ALIPAY_APP_ID: string
+  WX_APP_ID: string
+  /** WeChat Pay merchant number. */
+  WX_MCH_ID: string
   DEMO_CUSTOMER_PASSWORD: string
   DEMO_NEWUSER_PASSWORD: string
   DEMO_SALESMAN_PASSWORD: string
@@ -55,7 +63,12 @@ export const DEFAULT_SETTINGS: Settings = {
   ACCOUNT_RESTORE_DAYS: 30,
   APPLE_KEYS: '',
   APPLE_AUDIENCE: 'com.velmora.shop',
+  PROFIT_USERS: '10003,10086,10087,10088',
   DEV_SECRET: '',
+  PAY_SANDBOX_KEY: '',
+  ALIPAY_APP_ID: '2021000100000000',
+  WX_APP_ID: 'wx00000000sandbox',
+  WX_MCH_ID: '1900000109',
   DEMO_CUSTOMER_PASSWORD: 'velmora123',
   DEMO_NEWUSER_PASSWORD: 'velmora123',
   DEMO_SALESMAN_PASSWORD: 'velmora123',

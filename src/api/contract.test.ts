@@ -129,12 +129,47 @@ const CONTRACT: Row[] = [
   row('forget footprints', userFootprint.deleteBatchUserFootprint, (s) => ({ userId: '10001', deleteProCodeList: [s.proCode] }), { as: CUSTOMER }),
   row('forget all footprints', userFootprint.deleteAllUserFootprint, () => ({ userId: '10001' }), { as: CUSTOMER }),
 
+  row('orders', orderInfo.selectOrderInfoListApp, () => ({ current: 1, size: 10, userId: '10001', masterOrderStatusParam: 1 }), { as: CUSTOMER }),
+  row('order detail', orderInfo.findOrderInfo, async () => ({ masterOrderSn: (await newestUnpaid()).masterOrderSn, userId: '10001' }), { as: CUSTOMER }),
+  row('prepare Alipay', pay.alipay, async () => ({ userId: '10001', orderSn: (await newestUnpaid()).orderSn }), { as: CUSTOMER }),
+  row('prepare WeChat Pay', pay.wxPay, async () => ({ userId: '10001', orderSn: (await newestUnpaid()).orderSn }), { as: CUSTOMER }),
+  row('sandbox payment', pay.sandboxPayment, async () => ({ payId: await wxPrepared() }), { as: CUSTOMER }),
+  row('sandbox settle', pay.sandboxSettle, async () => ({ payId: await wxPrepared() }), { as: CUSTOMER }),
+  row('prepare WeChat Pay from the list', pay.ordToWXPay, async () => ({ userId: '10001', orderSn: (await newestUnpaid()).masterOrderSn }), { as: CUSTOMER }),
+  row('receive', orderInfo.receiveOrder, async () => ({ masterOrderSn: (await ordersUnder(2))[0].masterOrderSn, userId: '10001' }), { as: CUSTOMER }),
+  row('delete order', orderInfo.userDeleteOrderInfoByOrderSn, async () => ({ userId: '10001', masterOrderSn: (await ordersUnder(3))[0].masterOrderSn }), { as: CUSTOMER }),
+  row('older recommendations', productInfo.getRecommendPro, () => ({ page: 1 }), { expect: (body) => expect(body.state).toBe(1) }),
+  row('similar products', productInfo.getCorrelationUsrPro, (s) => ({ pcode: s.proCode, page: 1, limit: 20 }), {
+    expect: (body) => expect(body).toMatchObject({ state: 1, success: true }),
+  }),
+  row('profit totals', finance.getTotalProfitability, () => ({ type: 'month', dateParam: '2026-12' }), { as: SALESMAN }),
+  row('profit rows', finance.getProfitabilityList, () => ({ type: 'year', dateParam: '2026' }), { as: SALESMAN }),
+  row('proxy totals', finance.getProxyTotalProfitability, () => ({ type: 'day', dateParam: '2026-12-01', insteadUserId: '10003' }), { as: SALESMAN }),
+  row('proxy rows', finance.getProxyProfitabilityList, () => ({ type: 'range', startDate: '2026-11-01', endDate: '2026-12-01', insteadUserId: '10003' }), { as: SALESMAN }),
+  row('profit totals of a customer', finance.getTotalProfitability, () => ({ type: 'year', dateParam: '2026' }), { as: CUSTOMER, expect: refusedWith(/没有查看盈利情况的权限/) }),
+
   row('password change', userInfo.updatePassword, () => ({ userId: '10003', password: 'brandnew1', oldPassword: 'velmora123' }), { as: SALESMAN }),
   row('close account', userInfo.signOutUserInfo, () => ({ userId: '10001' }), { as: CUSTOMER }),
 ]
 
 let svc: TestService
 let shop: Shop
+
+const customerToken = () => svc.token(CUSTOMER)
+interface Listed { orderSn: string; masterOrderSn: string }
+async function ordersUnder(tab: number): Promise<Listed[]> {
+  return (await svc.post<Listed[]>('/uni/order-info/selectOrderInfoListApp', { current: 1, size: 10, masterOrderStatusParam: tab }, await customerToken())).body.data.data!
+}
+const newestUnpaid = async () => (await ordersUnder(1))[0]
+let prepared = ''
+/** One WeChat Pay preparation of the newest unpaid order, shared by the sandbox rows. */
+async function wxPrepared(): Promise<string> {
+  if (!prepared) {
+    const r = await svc.post<{ prepayId: string }>('/uni/pay/wxPay', { orderSn: (await newestUnpaid()).orderSn }, await customerToken())
+    prepared = r.body.data.data!.prepayId
+  }
+  return prepared
+}
 
 /** The service's answer to the next request the client sends. */
 function nextAnswer(): Promise<{ req: HttpRequest; res: HttpResponse }> {

@@ -21,6 +21,8 @@ import { APP_ID } from './native/packages'
 import { createLocation, mapService } from './location'
 import { createWebPosition } from './web/geolocation'
 import { createNativePosition } from './native/geolocation'
+import { createSandboxPayment, type SandboxService } from './payment/sandbox'
+import { createNativePayment, createNoPayment } from './payment/native'
 import { settings } from '@/settings'
 
 export type { Platform } from './types'
@@ -52,8 +54,24 @@ function createPlatform(): Platform {
       native ? createNativePosition() : createWebPosition(),
       settings.mapKey ? mapService(settings.mapKey, () => p.http) : null,
     ),
+    payment: settings.paymentSandbox ? createSandboxPayment(sandboxService) : native ? createNativePayment() : createNoPayment(),
   }
   return p
+}
+
+/** The demo service's sandbox, through the service client (loaded on first payment). */
+async function sandboxService(): Promise<SandboxService> {
+  const api = await import('@/api/pay')
+  return {
+    async payment(payId) {
+      const r = (await api.sandboxPayment({ payId })).data
+      return { success: r.success === true, message: r.message ?? '', payment: r.data?.data }
+    },
+    async settle(payId) {
+      const r = (await api.sandboxSettle({ payId })).data
+      return { success: r.success === true, message: r.message ?? '' }
+    },
+  }
 }
 
 let current: Platform | null = null

@@ -258,6 +258,9 @@ export interface LocationFacility {
   mapService: MapService | null
 }
 
+export type { PaymentFacility } from './payment/types'
+import type { PaymentFacility } from './payment/types'
+
 export interface Platform {
   store: KeyValueStore
   secureStore: KeyValueStore
@@ -273,4 +276,5 @@ export interface Platform {
   scanner: ScannerFacility
   packages: PackageFacility
   location: LocationFacility
+  payment: PaymentFacility
 }
