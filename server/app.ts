@@ -23,6 +23,14 @@ import { registerFiles } from './routes/files'
 import { registerOnline } from './routes/online'
 import { registerUser } from './routes/user'
 import { registerVersion } from './routes/version'
+import { AddressStore } from './addresses'
+import { OrderStore } from './orders'
+import { PlaceStore } from './places'
+import { registerAddress } from './routes/address'
+import { registerOrderDev, registerOrders } from './routes/orders'
+import { registerOrderInfo } from './routes/orderInfo'
+import { registerPay } from './routes/pay'
+import { PaymentStore } from './payments'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -165,8 +173,17 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   registerUser(app, ctx, users, sms)
   registerOnline(app, ctx, users, sms)
   registerVersion(app, ctx)
+  const addresses = new AddressStore(db)
+  const orders = new OrderStore(ctx)
+  registerAddress(app, ctx, addresses, new PlaceStore(db))
+  registerOrders(app, ctx, { orders, addresses, reader })
+  registerOrderInfo(app, ctx, orders)
+  registerPay(app, ctx, new PaymentStore(ctx, orders))
   registerFiles(app, ctx)
-  if (dev) registerDev(app, ctx, { users, cart, sms, secret: devSecret, advanceClock: (ms) => { clockOffset += ms } })
+  if (dev) {
+    registerDev(app, ctx, { users, cart, sms, secret: devSecret, advanceClock: (ms) => { clockOffset += ms } })
+    registerOrderDev(app, ctx, orders)
+  }
 
   if (fs.existsSync(path.join(staticDir, 'index.html'))) {
     // The build writes .br and .gz beside its assets; they go out as they are to clients that take them.

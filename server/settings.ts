@@ -28,6 +28,12 @@ export interface Settings {
   ACCOUNT_RESTORE_DAYS: number
   /** Secret the dev routes require (header `x-dev-secret`); empty: a new one each start. */
   DEV_SECRET: string
+  /** Signing key of the payment sandbox; empty: a new one each start. Never sent to a client. */
+  PAY_SANDBOX_KEY: string
+  ALIPAY_APP_ID: string
+  WX_APP_ID: string
+  /** WeChat Pay merchant number. */
+  WX_MCH_ID: string
   DEMO_CUSTOMER_PASSWORD: string
   DEMO_NEWUSER_PASSWORD: string
   DEMO_SALESMAN_PASSWORD: string
@@ -50,6 +56,10 @@ export const DEFAULT_SETTINGS: Settings = {
   LOGIN_LOCK_SECONDS: 15 * 60,
   ACCOUNT_RESTORE_DAYS: 30,
   DEV_SECRET: '',
+  PAY_SANDBOX_KEY: '',
+  ALIPAY_APP_ID: '2021000100000000',
+  WX_APP_ID: 'wx00000000sandbox',
+  WX_MCH_ID: '1900000109',
   DEMO_CUSTOMER_PASSWORD: 'velmora123',
   DEMO_NEWUSER_PASSWORD: 'velmora123',
   DEMO_SALESMAN_PASSWORD: 'velmora123',

@@ -16,6 +16,12 @@ import { createNativePackages } from './native/packages'
 import { createNoProviderAuth } from './auth'
 import { createNativeStore, createNativeSecureStore } from './native/store'
 import { createNativeSystem, createNativeBackKey } from './native/app'
+import { createLocation, mapPlaceSource, shopPlaceSource } from './location'
+import { createWebPosition } from './web/geolocation'
+import { createNativePosition } from './native/geolocation'
+import { createSandboxPayment, type SandboxService } from './payment/sandbox'
+import { createNativePayment, createNoPayment } from './payment/native'
+import { settings } from '@/settings'
 
 export type { Platform } from './types'
 
@@ -43,8 +49,28 @@ function createPlatform(): Platform {
       scan: async () => (native ? await import('./native/scanner') : await import('./web/scanner')).scan(),
     },
     packages: native ? createNativePackages(() => p.http) : createWebPackages(() => p.http),
+    location: createLocation(
+      native ? createNativePosition() : createWebPosition(),
+      settings.mapKey ? mapPlaceSource(settings.mapKey, () => p.http) : shopPlaceSource(),
+    ),
+    payment: settings.paymentSandbox ? createSandboxPayment(sandboxService) : native ? createNativePayment() : createNoPayment(),
   }
   return p
+}
+
+/** The demo service's sandbox, through the service client (loaded on first payment). */
+async function sandboxService(): Promise<SandboxService> {
+  const api = await import('@/api/pay')
+  return {
+    async payment(payId) {
+      const r = (await api.sandboxPayment({ payId })).data
+      return { success: r.success === true, message: r.message ?? '', payment: r.data?.data }
+    },
+    async settle(payId) {
+      const r = (await api.sandboxSettle({ payId })).data
+      return { success: r.success === true, message: r.message ?? '' }
+    },
+  }
 }
 
 let current: Platform | null = null

@@ -205,6 +205,33 @@ export interface PackageFacility {
   openUrl(url: string): Promise<boolean>
 }
 
+/** A point on the map; coordinates in GCJ-02, the system the app declares. */
+export interface GeoPoint {
+  latitude: number
+  longitude: number
+}
+
+/** A place as the picker offers and returns it; `distance` in metres from the point asked about. */
+export interface Place extends GeoPoint {
+  name: string
+  address: string
+  distance?: number
+}
+
+export type PositionResult = { ok: true; point: GeoPoint } | { ok: false; reason: 'denied' | 'unavailable' }
+
+export interface LocationFacility {
+  /** The phone's position, converted to GCJ-02. */
+  position(): Promise<PositionResult>
+  /** Places near a point, or whose name holds the keyword, nearest first. Rejects when the source failed. */
+  searchPlaces(near: GeoPoint, keyword: string): Promise<Place[]>
+  /** The address at a point (reverse geocoding); null where the source offers none. */
+  describe(point: GeoPoint): Promise<Place | null>
+}
+
+export type { PaymentFacility } from './payment/types'
+import type { PaymentFacility } from './payment/types'
+
 export interface Platform {
   store: KeyValueStore
   secureStore: KeyValueStore
@@ -220,4 +247,6 @@ export interface Platform {
   imagePicker: ImagePickerFacility
   scanner: ScannerFacility
   packages: PackageFacility
+  location: LocationFacility
+  payment: PaymentFacility
 }
