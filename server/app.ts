@@ -31,6 +31,9 @@ import { registerOrderDev, registerOrders } from './routes/orders'
 import { registerOrderInfo } from './routes/orderInfo'
 import { registerPay } from './routes/pay'
 import { PaymentStore } from './payments'
+import { NativePayStore } from './legacyOrders'
+import { registerLegacyProxy } from './routes/legacyProxy'
+import { registerLegacyShop } from './routes/legacyShop'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -178,7 +181,10 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   registerAddress(app, ctx, addresses, new PlaceStore(db))
   registerOrders(app, ctx, { orders, addresses, reader })
   registerOrderInfo(app, ctx, orders)
-  registerPay(app, ctx, new PaymentStore(ctx, orders))
+  const payments = new PaymentStore(ctx, orders)
+  registerPay(app, ctx, payments)
+  registerLegacyShop(app, ctx, cart)
+  registerLegacyProxy(app, ctx, { orders, payments, native: new NativePayStore(db) })
   registerFiles(app, ctx)
   if (dev) {
     registerDev(app, ctx, { users, cart, sms, secret: devSecret, advanceClock: (ms) => { clockOffset += ms } })
