@@ -18,7 +18,7 @@ afterAll(async () => { await svc.close() })
 
 const call = async <T = unknown>(path: string, body: unknown, token = '') => {
   const r = await svc.post(path, body, token)
-  return { status: r.status, ...(r.body as unknown as Legacy<T>) }
+  return { status: r.status, ...(r.body as unknown as Legacy<T>) } as Legacy<T> & { status: number }
 }
 
 describe('older catalog', () => {

@@ -70,7 +70,7 @@ export interface LegacyProxyProduct {
   beiyong2: string
   pricePlus: LegacyUnitOption[]
   /** Quantity to add. */
-  beiyong1: number
+  beiyong1: number | string
   pguige: string
   pstockscode: string
 }
@@ -79,7 +79,7 @@ export interface LegacyProxyProduct {
 export interface LegacyProxyEntry {
   pcode: string
   pname: string
-  num: number
+  num: number | string
   price: number | string
   unit: string
   unitnum: number | string

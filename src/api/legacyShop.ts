@@ -1,0 +1,25 @@
+// The older shop interface of the legacy tab shell and the older proxy screen; answers are the
+// legacy envelope (`state` above 0 is success).
+import { myRequest } from '@/util/api'
+import type { Fields } from '@/types/common'
+import type { LegacyEnvelope } from '@/types/envelope'
+import type { LegacyCartGroup, LegacyCateProduct, LegacyCategory, LegacyProxyEntry, LegacyProxyProduct, Salesman } from '@/types/legacy'
+
+const post = <T = unknown>(url: string, data: Fields) => myRequest<unknown, LegacyEnvelope<T>>({ url, method: 'POST', data })
+
+export const getlunbo = () => post<{ image: string }[]>('/online/getlunbo', {})
+export const getProCateAll = (data: { page: number }) => post<LegacyCategory[]>('/online/getProCateAll', data)
+export const getProByCateCode = (data: { speccode: string; page: number }) => post<LegacyCateProduct[]>('/online/getProByCateCode', data)
+
+export const getCartsByCusCode = (data: { cus_code: string }) => post<LegacyCartGroup[]>('/cart/getCartsByCusCode', data)
+export const updateCheckStatus = (data: { pcodes: string; checkeds: string; cus_code: string }) => post<number>('/cart/updateCheckStatus', data)
+export const delCarsbypcodes = (data: { pcodes: string; units: string; cus_code: string }) => post<number>('/cart/delCarsbypcodes', data)
+
+export type ProductAnswer = LegacyEnvelope & { pro?: LegacyProxyProduct[] }
+
+export const getPsd = (data: { pscode: string }) => post('/newOnline/getPsd', data) as Promise<{ data: LegacyEnvelope & { psd?: Salesman } }>
+export const getProInfo = (data: { pname: string }) => post('/newOnline/getProInfo', data) as Promise<{ data: ProductAnswer }>
+export const getProInfoBytiaoxingma = (data: { tingxingma: string }) => post('/newOnline/getProInfoBytiaoxingma', data) as Promise<{ data: ProductAnswer }>
+export const nativetoPay = (data: { carts: { cart: LegacyProxyEntry[]; psd: Salesman | null }; requestKey: string }) =>
+  post('/scanwx/nativetoPay', data as unknown as Fields) as Promise<{ data: LegacyEnvelope & { ord_code?: string; code_url?: string } }>
+export const getOrdByApp = (data: { ordCode: string }) => post('/newOnline/getOrdByApp', data) as Promise<{ data: LegacyEnvelope & { payState?: boolean } }>
