@@ -34,6 +34,8 @@ import { PaymentStore } from './payments'
 import { NativePayStore } from './legacyOrders'
 import { registerLegacyProxy } from './routes/legacyProxy'
 import { registerLegacyShop } from './routes/legacyShop'
+import { FinanceReport, orderTablesSource } from './finance'
+import { registerFinance } from './routes/finance'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -183,6 +185,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   registerOrderInfo(app, ctx, orders)
   const payments = new PaymentStore(ctx, orders)
   registerPay(app, ctx, payments)
+  registerFinance(app, ctx, new FinanceReport(orderTablesSource(db)))
   registerLegacyShop(app, ctx, cart)
   registerLegacyProxy(app, ctx, { orders, payments, native: new NativePayStore(db) })
   registerFiles(app, ctx)

@@ -10,10 +10,10 @@ export const QUANTITY_PRECISION = '商品数量最多保留两位小数'
  * Returns hundredths, or the reason it is refused: not a plain non-negative decimal within range,
  * or more than two decimals (never rounded: 1.005 is not 1.01, and 0.495 is not 0.5).
  */
-function readHundredths(value: unknown, max: number): number | string {
+export function readQuantity(value: unknown): number | string {
   let text: string
   if (typeof value === 'number') {
-    if (!Number.isFinite(value) || value < 0 || value > max / 100) return QUANTITY_FORMAT
+    if (!Number.isFinite(value) || value < 0 || value > 1e7) return QUANTITY_FORMAT
     // Eight places keep what the sender meant and drop binary noise (0.1 + 0.2 is 0.3 here).
     text = value.toFixed(8)
   } else if (typeof value === 'string') {
@@ -26,12 +26,8 @@ function readHundredths(value: unknown, max: number): number | string {
   const frac = (m[2] ?? '').replace(/0+$/, '')
   if (frac.length > 2) return QUANTITY_PRECISION
   const hundredths = Number(m[1]) * 100 + Number(frac.padEnd(2, '0'))
-  if (hundredths > max) return QUANTITY_FORMAT
+  if (hundredths > MAX_QUANTITY_HUNDREDTHS) return QUANTITY_FORMAT
   return hundredths
-}
-
-export function readQuantity(value: unknown): number | string {
-  return readHundredths(value, MAX_QUANTITY_HUNDREDTHS)
 }
 
 /** Hundredths of a quantity, or null when `readQuantity` refuses it. */
@@ -42,10 +38,25 @@ export function parseQuantity(value: unknown): number | null {
 
 const MAX_AMOUNT_CENTS = 9_999_999_99
 
-/** An amount in yuan (number or decimal text) as cents; null when it is not one of two decimals at most. */
+/**
+ * An amount in yuan (number or decimal text) as cents, rounded half up once on its decimal digits:
+ * a client's unrounded sum such as 9.899999999999999 reads as 9.90. Null when it is not one.
+ */
 export function parseAmount(value: unknown): number | null {
-  const q = readHundredths(value, MAX_AMOUNT_CENTS)
-  return typeof q === 'number' ? q : null
+  let text: string
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value) || value < 0 || value > MAX_AMOUNT_CENTS / 100) return null
+    text = value.toFixed(8)
+  } else if (typeof value === 'string') {
+    text = value.trim()
+  } else {
+    return null
+  }
+  const m = /^(\d{1,8})(?:\.(\d{1,16}))?$/.exec(text)
+  if (!m) return null
+  const frac = (m[2] ?? '').padEnd(3, '0')
+  const cents = Number(m[1]) * 100 + Number(frac.slice(0, 2)) + (Number(frac[2]) >= 5 ? 1 : 0)
+  return cents > MAX_AMOUNT_CENTS ? null : cents
 }
 
 /** Hundredths (or cents) as the JSON number clients read: 250 → 2.5. Exact for two decimals. */

@@ -69,12 +69,11 @@ describe('shipping addresses', () => {
       [{ mobile: '03712345678' }, '请输入正确的手机格式'],
       [{ mobile: '1371234567' }, '请输入正确的手机格式'],
       [{ mobile: '1371234567x' }, '请输入正确的手机格式'],
-      [{ latitude: 91 }, '参数超出允许范围'],
+      [{ latitude: 91 }, '纬度超出允许范围'],
     ]
     for (const [change, message] of cases) {
       const r = await svc.post(`${A}insertUserShippingAddress`, { ...newAddress, ...change }, token)
-      expect(r.body, JSON.stringify(change)).toMatchObject({ success: false })
-      expect(r.body.message.endsWith(message) || r.body.message.includes('超出允许范围')).toBe(true)
+      expect(r.body, JSON.stringify(change)).toMatchObject({ success: false, message })
     }
   })
 

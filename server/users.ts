@@ -73,7 +73,7 @@ export class UserStore {
       ctx.sessions.revokeUser(userId, now)
       this.throttle.clear(userId)
     })
-    const tables = ['sessions', 'invitations', 'cart_lines', 'collects', 'footprints', 'password_failures', 'users']
+    const tables = ['sessions', 'invitations', 'cart_lines', 'collects', 'footprints', 'password_failures', 'apple_accounts', 'users']
     const deletes = tables.map((t) => db.prepare(`DELETE FROM ${t} WHERE user_id = ?`))
     this.purge = db.transaction((userIds: string[]) => {
       for (const id of userIds) for (const d of deletes) d.run(id)
@@ -92,8 +92,13 @@ export class UserStore {
   }
 
   create(mobile: string, now: number, nickName = `用户${mobile.slice(-4)}`): UserRow {
+    return this.createAccount(mobile, nickName, mobile, now)
+  }
+
+  /** A new account under a login name; `mobile` is '' for accounts of a login provider. */
+  createAccount(userName: string, nickName: string, mobile: string, now: number): UserRow {
     const id = String(this.nextId.get())
-    this.insert.run(id, mobile, nickName, mobile, now)
+    this.insert.run(id, userName, nickName, mobile, now)
     this.remember.run(id)
     return this.get(id) as UserRow
   }

@@ -59,6 +59,11 @@ const CASES: Case[] = [
   json('quantity in words', '/uni/user-cart/updateUserCartProductNum', { userId: '10001', proCode: 'P10001', proPriceId: 1, proNumber: '两斤' }),
   json('status maybe', '/uni/user-cart/updateUserCartSellerProductCheckStatus', { userId: '10001', sellerCode: 'S001', status: 'maybe' }),
   json('status missing', '/uni/user-cart/updateUserCartAllProductCheckStatus', { userId: '10001' }),
+  // addresses and orders
+  json('latitude beyond the pole', '/uni/user-shipping-address/insertUserShippingAddress', { consignee: '张三', mobile: '13712345678', address: '杭州', addressReplenish: '1号', latitude: 91, longitude: 120 }),
+  json('address id as words', '/uni/user-shipping-address/findUserShippingAddress', { id: 'abc' }),
+  json('ship type 3', '/uni/user-cart/insertUserCartOrder', { deliveryStatus: false, deliveryMoney: 0, orderMoney: '1.00', cartList: [{ sellerCode: 'S001', shipType: 3, goodList: [] }] }),
+  json('order lines as text', '/uni/user-cart/insertUserCartOrder', { deliveryStatus: false, deliveryMoney: 0, orderMoney: '1.00', cartList: 'P10001' }),
   // update check (older interface)
   json('version in words', '/version/getAppVersion', { appVersion: 'abc', appType: 'android' }),
   json('version missing', '/version/getAppVersion', { appType: 'android' }),
@@ -117,7 +122,10 @@ describe('malformed requests', () => {
       ...['getUserIsCollect', 'getUserCollectList', 'insertUserCollect', 'deleteUserCollect', 'deleteBatchUserCollect'].map((n) => `/uni/user-collect/${n}`),
       ...['insertUserFootprint', 'getUserFootprintList', 'deleteBatchUserFootprint', 'deleteAllUserFootprint'].map((n) => `/uni/user-footprint/${n}`),
       ...['getUserCartGoods', 'insertUserCart', 'updateUserCartProductNum', 'updateUserCartProductCheckStatus',
-        'updateUserCartSellerProductCheckStatus', 'updateUserCartAllProductCheckStatus', 'deleteUserCartProduct'].map((n) => `/uni/user-cart/${n}`),
+        'updateUserCartSellerProductCheckStatus', 'updateUserCartAllProductCheckStatus', 'deleteUserCartProduct', 'insertUserCartOrder'].map((n) => `/uni/user-cart/${n}`),
+      ...['selectUserShippingAddressList', 'selectUserDefaultShippingAddress', 'findUserShippingAddress', 'insertUserShippingAddress',
+        'updateUserShippingAddress', 'deleteUserShippingAddress'].map((n) => `/uni/user-shipping-address/${n}`),
+      '/uni/place/searchPlace',
       ...['sendMessage', 'mobileVerificationCodeLogin', 'mobilePasswordLogin', 'appleLogin', 'wxLogin', 'getUserInfo',
         'updateUserInfo', 'updatePassword', 'uploadHeadImg', 'signOutUserInfo'].map((n) => `/uni/user-info/${n}`),
       '/uni/app-version/selectAppVersion', '/appcustomer/banben', '/version/getAppVersion',
@@ -153,6 +161,7 @@ describe('malformed requests', () => {
       ['/uni/product-info/findProductInfo', {}, '缺少商品编码'],
       ['/uni/user-cart/insertUserCart', { proCode: 'P10001', proPriceId: 'x' }, '商品单位格式不正确'],
       ['/uni/user-info/updateUserInfo', { nickName: '名'.repeat(21) }, '昵称不能超过20个字符'],
+      ['/uni/user-shipping-address/insertUserShippingAddress', { consignee: '张三', mobile: '13712345678', address: '杭州', addressReplenish: '1号', latitude: 30, longitude: 181 }, '经度超出允许范围'],
     ]
     for (const [url, body, message] of cases) expect((await svc.post(url, body, token)).body.message).toBe(message)
   })

@@ -7,6 +7,7 @@ import { Refusal, S, assertSameUser, failure, obj, ok, okDone, route, type Ctx }
 import { LOGIN_PURPOSE, type SmsOutbox } from '../sms'
 import { MOBILE_RE, PASSWORD_MAX, PASSWORD_MIN, UserStore, lockedMessage, nickNameProblem, type UserRow } from '../users'
 import type { LoginRecord } from '../types'
+import { parseAppleKeys, verifyAppleToken } from '../appleToken'
 
 const IMAGE_TYPES: { ext: string; test: (b: Buffer) => boolean }[] = [
   { ext: 'png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
@@ -22,6 +23,7 @@ export function sniffImage(buf: Buffer): string | null {
 
 export function registerUser(app: FastifyInstance, ctx: Ctx, users: UserStore, sms: SmsOutbox): void {
   const db = ctx.db
+  const s = ctx.settings
   const P = '/uni/user-info/'
   const throttle = users.throttle
   // Verifying against a throwaway hash keeps "no such account" as slow as "wrong password".
@@ -82,13 +84,46 @@ export function registerUser(app: FastifyInstance, ctx: Ctx, users: UserStore, s
     },
   })
 
-  // Provider logins need the provider's signature check, which the demo service cannot make.
-  for (const name of ['appleLogin', 'wxLogin']) {
-    route(app, ctx, {
-      method: 'POST', url: `${P}${name}`, auth: 'none', schema: obj({}),
-      handler: () => failure('暂不支持该登录方式，请使用手机号登录'),
-    })
+  // Apple login: the identity token must carry Apple's signature by one of the configured keys;
+  // without keys the service cannot tell a real token from a made-up one and refuses.
+  let appleKeys: Map<string, crypto.KeyObject> | null = null
+  if (s.APPLE_KEYS.trim()) {
+    try {
+      appleKeys = parseAppleKeys(s.APPLE_KEYS)
+    } catch (e) {
+      throw new Error(`setting APPLE_KEYS is not a usable key set: ${(e as Error).message}`)
+    }
   }
+  const appleUser = db.prepare('SELECT user_id FROM apple_accounts WHERE apple_sub = ?').pluck()
+  const linkApple = db.prepare('INSERT INTO apple_accounts (apple_sub, user_id) VALUES (?, ?)')
+  const appleLogin = db.transaction((sub: string, name: string, now: number) => {
+    const known = appleUser.get(sub) as string | undefined
+    let u = known ? users.get(known) : undefined
+    if (!u) {
+      const nick = name.trim().slice(0, 20) || `用户${sub.slice(-4)}`
+      u = users.createAccount(`apple:${sub}`, nick, '', now)
+      linkApple.run(sub, u.user_id)
+    }
+    return loggedIn(u, now)
+  })
+  route<{ jwt: string; openId: string; name?: string; email?: string }>(app, ctx, {
+    method: 'POST', url: `${P}appleLogin`, auth: 'none',
+    schema: obj({ jwt: S.text(8192, 1), openId: S.text(200, 1), name: S.text(100), email: S.text(200) }, ['jwt', 'openId']),
+    handler: (input) => {
+      if (!appleKeys) return failure('Apple登录未开通，请使用手机号登录')
+      const now = ctx.now()
+      const identity = verifyAppleToken(input.jwt, appleKeys, { audience: s.APPLE_AUDIENCE, now, sub: input.openId })
+      if ('problem' in identity) return failure('Apple身份验证失败，请重新登录')
+      users.purgeClosed(now)
+      return appleLogin(identity.sub, input.name ?? '', now)
+    },
+  })
+
+  // WeChat login needs the provider's server-side check of the login code, which the demo service cannot make.
+  route(app, ctx, {
+    method: 'POST', url: `${P}wxLogin`, auth: 'none', schema: obj({}),
+    handler: () => failure('暂不支持该登录方式，请使用手机号登录'),
+  })
 
   const current = (userId: string | null): UserRow => {
     const u = userId ? users.get(userId) : undefined

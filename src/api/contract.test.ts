@@ -23,6 +23,7 @@ import * as finance from './finance'
 import * as legacyShop from './legacyShop'
 import * as orderInfo from './orderInfo'
 import * as pay from './pay'
+import * as place from './place'
 import * as productCategory from './productCategory'
 import * as productInfo from './productInfo'
 import * as proxyCart from './proxyCart'
@@ -34,7 +35,7 @@ import * as userFootprint from './userFootprint'
 import * as userInfo from './userInfo'
 import * as userShippingAddress from './userShippingAddress'
 
-const units = { appVersion, finance, legacyShop, orderInfo, pay, productCategory, productInfo, proxyCart, proxyOrderInfo, slideshow, userCart, userCollect, userFootprint, userInfo, userShippingAddress }
+const units = { appVersion, finance, legacyShop, orderInfo, pay, place, productCategory, productInfo, proxyCart, proxyOrderInfo, slideshow, userCart, userCollect, userFootprint, userInfo, userShippingAddress }
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 const CUSTOMER = '13800000001'
@@ -96,7 +97,8 @@ const CONTRACT: Row[] = [
   row('SMS code', userInfo.sendMessage, () => ({ messageType: 'login', mobile: '13600001111' })),
   row('SMS login', userInfo.mobileVerificationCodeLogin, async (s) => ({ userName: '13600001111', verificationCode: await s.smsCode() })),
   row('password login', userInfo.tologin, () => ({ userName: CUSTOMER, password: 'velmora123', status: 0, cid: '' })),
-  row('Apple login', userInfo.appleLogin, () => ({}), { expect: refusedWith(/暂不支持/) }),
+  // the test service holds no Apple keys, so the check of the token is what refuses
+  row('Apple login', userInfo.appleLogin, () => ({ jwt: 'a.b.c', openId: '001234.apple', name: '', email: '' }), { expect: refusedWith(/Apple登录未开通/) }),
   row('WeChat login', userInfo.wxLogin, () => ({}), { expect: refusedWith(/暂不支持/) }),
   row('user info', userInfo.getUserInfo, () => ({ userId: '10001' }), { as: CUSTOMER }),
   row('profile', userInfo.updateUserInfo, () => ({ userId: '10001', nickName: '李晓梅', userMobile: CUSTOMER }), { as: CUSTOMER }),
@@ -112,6 +114,29 @@ const CONTRACT: Row[] = [
   row('seller mark', userCart.updateUserCartSellerProductCheckStatus, (s) => ({ userId: '10001', sellerCode: s.sellerCode, status: true }), { as: CUSTOMER }),
   row('all marks', userCart.updateUserCartAllProductCheckStatus, () => ({ userId: '10001', status: true }), { as: CUSTOMER }),
   row('delete checked', userCart.deleteUserCartProduct, () => ({ userId: '10001' }), { as: CUSTOMER }),
+  row('order', userCart.insertUserCartOrder, async (s) => {
+    // One line in the cart, ordered for pick-up as order confirmation sends it.
+    const token = await svc.token(CUSTOMER)
+    await svc.post('/uni/user-cart/insertUserCart', { proCode: s.proCode, proPriceId: s.proPriceId, proNumber: '2' }, token)
+    const groups = (await svc.post<{ sellerCode: string; goodList: { proPrice: number; proNumber: number }[] }[]>('/uni/user-cart/getUserCartGoods', {}, token)).body.data.data!
+    const cents = groups[0].goodList.reduce((t, l) => t + Math.round(l.proPrice * 100) * l.proNumber, 0)
+    return {
+      userId: '10001', deliveryStatus: false, deliveryMoney: 0, orderMoney: (cents / 100).toFixed(2), address: {}, requestKey: 'contract-order-1',
+      cartList: groups.map((g) => ({ ...g, shipType: 1, sellerPrice: cents / 100 })),
+    }
+  }, { as: CUSTOMER }),
+
+  row('place search', place.searchPlace, () => ({ latitude: 30.27, longitude: 120.16, keyword: '', size: 20 })),
+  row('addresses', userShippingAddress.selectUserShippingAddressList, () => ({ userId: '10001' }), { as: CUSTOMER }),
+  row('addresses to choose', userShippingAddress.selectUserDefaultShippingAddress, () => ({ userId: '10001' }), { as: CUSTOMER }),
+  row('one address', userShippingAddress.findUserShippingAddress, () => ({ id: '2', userId: '10001' }), { as: CUSTOMER }),
+  row('new address', userShippingAddress.insertUserShippingAddress, () => ({
+    userId: '10001', consignee: '张三', mobile: '13712345678', address: '浙江省杭州市上城区东坡路7号', addressReplenish: '湖滨银泰in77', latitude: 30.256933, longitude: 120.165871,
+  }), { as: CUSTOMER }),
+  row('edit address', userShippingAddress.updateUserShippingAddress, () => ({
+    id: 2, userId: '10001', consignee: '李建华', mobile: '13912345678', address: '浙江省杭州市西湖区天目山路148号', addressReplenish: '东门', latitude: 30.275804, longitude: 120.142612, isDefault: 0,
+  }), { as: CUSTOMER }),
+  row('delete address', userShippingAddress.deleteUserShippingAddress, () => ({ userId: '10001', id: 2 }), { as: CUSTOMER }),
 
   row('is collected', userCollect.getUserIsCollect, (s) => ({ proCode: s.proCode, userId: '10001' }), { as: CUSTOMER }),
   row('collect', userCollect.insertUserCollect, (s) => ({ proCode: s.proCode, userId: '10001' }), { as: CUSTOMER }),
@@ -123,12 +148,47 @@ const CONTRACT: Row[] = [
   row('forget footprints', userFootprint.deleteBatchUserFootprint, (s) => ({ userId: '10001', deleteProCodeList: [s.proCode] }), { as: CUSTOMER }),
   row('forget all footprints', userFootprint.deleteAllUserFootprint, () => ({ userId: '10001' }), { as: CUSTOMER }),
 
+  row('orders', orderInfo.selectOrderInfoListApp, () => ({ current: 1, size: 10, userId: '10001', masterOrderStatusParam: 1 }), { as: CUSTOMER }),
+  row('order detail', orderInfo.findOrderInfo, async () => ({ masterOrderSn: (await newestUnpaid()).masterOrderSn, userId: '10001' }), { as: CUSTOMER }),
+  row('prepare Alipay', pay.alipay, async () => ({ userId: '10001', orderSn: (await newestUnpaid()).orderSn }), { as: CUSTOMER }),
+  row('prepare WeChat Pay', pay.wxPay, async () => ({ userId: '10001', orderSn: (await newestUnpaid()).orderSn }), { as: CUSTOMER }),
+  row('sandbox payment', pay.sandboxPayment, async () => ({ payId: await wxPrepared() }), { as: CUSTOMER }),
+  row('sandbox settle', pay.sandboxSettle, async () => ({ payId: await wxPrepared() }), { as: CUSTOMER }),
+  row('prepare WeChat Pay from the list', pay.ordToWXPay, async () => ({ userId: '10001', orderSn: (await newestUnpaid()).masterOrderSn }), { as: CUSTOMER }),
+  row('receive', orderInfo.receiveOrder, async () => ({ masterOrderSn: (await ordersUnder(2))[0].masterOrderSn, userId: '10001' }), { as: CUSTOMER }),
+  row('delete order', orderInfo.userDeleteOrderInfoByOrderSn, async () => ({ userId: '10001', masterOrderSn: (await ordersUnder(3))[0].masterOrderSn }), { as: CUSTOMER }),
+  row('older recommendations', productInfo.getRecommendPro, () => ({ page: 1 }), { expect: (body) => expect(body.state).toBe(1) }),
+  row('similar products', productInfo.getCorrelationUsrPro, (s) => ({ pcode: s.proCode, page: 1, limit: 20 }), {
+    expect: (body) => expect(body).toMatchObject({ state: 1, success: true }),
+  }),
+  row('profit totals', finance.getTotalProfitability, () => ({ type: 'month', dateParam: '2026-12' }), { as: SALESMAN }),
+  row('profit rows', finance.getProfitabilityList, () => ({ type: 'year', dateParam: '2026' }), { as: SALESMAN }),
+  row('proxy totals', finance.getProxyTotalProfitability, () => ({ type: 'day', dateParam: '2026-12-01', insteadUserId: '10003' }), { as: SALESMAN }),
+  row('proxy rows', finance.getProxyProfitabilityList, () => ({ type: 'range', startDate: '2026-11-01', endDate: '2026-12-01', insteadUserId: '10003' }), { as: SALESMAN }),
+  row('profit totals of a customer', finance.getTotalProfitability, () => ({ type: 'year', dateParam: '2026' }), { as: CUSTOMER, expect: refusedWith(/没有查看盈利情况的权限/) }),
+
   row('password change', userInfo.updatePassword, () => ({ userId: '10003', password: 'brandnew1', oldPassword: 'velmora123' }), { as: SALESMAN }),
   row('close account', userInfo.signOutUserInfo, () => ({ userId: '10001' }), { as: CUSTOMER }),
 ]
 
 let svc: TestService
 let shop: Shop
+
+const customerToken = () => svc.token(CUSTOMER)
+interface Listed { orderSn: string; masterOrderSn: string }
+async function ordersUnder(tab: number): Promise<Listed[]> {
+  return (await svc.post<Listed[]>('/uni/order-info/selectOrderInfoListApp', { current: 1, size: 10, masterOrderStatusParam: tab }, await customerToken())).body.data.data!
+}
+const newestUnpaid = async () => (await ordersUnder(1))[0]
+let prepared = ''
+/** One WeChat Pay preparation of the newest unpaid order, shared by the sandbox rows. */
+async function wxPrepared(): Promise<string> {
+  if (!prepared) {
+    const r = await svc.post<{ prepayId: string }>('/uni/pay/wxPay', { orderSn: (await newestUnpaid()).orderSn }, await customerToken())
+    prepared = r.body.data.data!.prepayId
+  }
+  return prepared
+}
 
 /** The service's answer to the next request the client sends. */
 function nextAnswer(): Promise<{ req: HttpRequest; res: HttpResponse }> {

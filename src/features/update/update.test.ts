@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { setPlatform } from '@/platform'
 import { installFakes } from '@/test/page-harness'
-import type { PackageFacility, SystemInfo } from './types'
-import { isAllowedAddress, isNewerVersion, isPackageAddress, progressTexts, upgrade } from './appUpdate'
+import type { PackageFacility, SystemInfo } from '@/platform/types'
+import { packageFromBytes } from '@/platform/web/packages'
+import { isAllowedAddress, isNewerVersion, isPackageAddress, progressTexts, upgrade } from './update'
 
 describe('version comparison', () => {
   it.each([
@@ -58,11 +59,11 @@ function packages(over: Partial<PackageFacility> = {}) {
       onReport({ statusCode: 200, state: 3, received: 5, total: 10 })
       onReport({ statusCode: 200, state: 3, received: 10, total: 10 })
       onReport({ statusCode: 200, state: 4, received: 10, total: 10 })
-      return { bytes: new Uint8Array(10), url }
+      return packageFromBytes(new Uint8Array(10), url)
     },
     async verify(pkg, expected) {
       calls.push(`verify ${expected.size} ${expected.currentVersionCode}`)
-      return pkg.bytes.length === expected.size ? null : { code: -1, message: '安装包大小不符' }
+      return pkg.size === expected.size ? null : { code: -1, message: '安装包大小不符' }
     },
     async install() {
       calls.push('install')

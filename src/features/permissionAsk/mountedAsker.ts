@@ -1,4 +1,4 @@
-// An explanation dialog for callers that place none of their own (the scanner, the image picker).
+// The explanation dialog mounted for the occasion, for flows that place none of their own.
 import { createApp, h, ref } from 'vue'
 import PermissionDialog from '@/components/PermissionDialog.vue'
 import type { PermissionAsker } from '@/util/permission'

@@ -1,21 +1,28 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setPlatform, resetPlatform } from '@/platform'
 import type { AuthorizationState, SystemInfo } from '@/platform/types'
+import { FacilityFailure } from '@/platform/failure'
 
 const navigateTo = vi.fn(async (_url: string) => undefined)
 vi.mock('@/shell/stack', () => ({ navigateTo: (url: string) => navigateTo(url) }))
 
-const { scanToSearch, scanCode, ScanCancelled } = await import('./scanner')
+const { scanToSearch, scanCode } = await import('./scanToSearch')
 const { parseQuery } = await import('@/shell/url')
 
-function fakes(os: SystemInfo['platform'], state: AuthorizationState, result: string | null) {
+function fakes(os: SystemInfo['platform'], state: AuthorizationState, result: string | FacilityFailure) {
   resetPlatform()
   const scans: number[] = []
   const asked: string[] = []
   setPlatform({
     system: { info: () => ({ platform: os, osVersion: '12' }) as SystemInfo, exitApp() {}, restart() {} },
     permissions: { state: async () => state, granted: async () => false, request: async (n) => (asked.push(n), true), openAppSettings: async () => undefined },
-    scanner: { scan: async () => (scans.push(1), result) },
+    scanner: {
+      scan: async () => {
+        scans.push(1)
+        if (result instanceof FacilityFailure) throw result
+        return result
+      },
+    },
   })
   return { scans, asked }
 }
@@ -34,7 +41,7 @@ describe('scanning to the search results', () => {
   it('on Android without camera permission shows the dialog and asks, but does not scan this time', async () => {
     const f = fakes('android', 'not determined', '123')
     const dialog = { show: vi.fn(async () => true) }
-    await expect(scanCode({ dialog })).rejects.toBeInstanceOf(ScanCancelled)
+    await expect(scanCode({ dialog })).rejects.toMatchObject({ kind: 'denied' })
     expect(dialog.show).toHaveBeenCalledTimes(1)
     expect(f.asked).toEqual(['android.permission.CAMERA'])
     expect(f.scans).toEqual([])
@@ -42,8 +49,9 @@ describe('scanning to the search results', () => {
     expect(navigateTo).not.toHaveBeenCalled()
   })
 
-  it('opens nothing when the scanner is closed; iOS scans without a pre-check', async () => {
-    fakes('ios', 'not determined', null)
+  it.each(['cancelled', 'failed'] as const)('opens nothing when the scan is %s; iOS scans without a pre-check', async (kind) => {
+    fakes('ios', 'not determined', new FacilityFailure(kind))
+    await expect(scanCode()).rejects.toMatchObject({ kind })
     await scanToSearch()
     expect(navigateTo).not.toHaveBeenCalled()
     fakes('ios', 'not determined', '6901234567892')

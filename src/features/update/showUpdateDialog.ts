@@ -1,7 +1,6 @@
 import { createApp, h } from 'vue'
 import UpdateCheckDialog from '@/components/UpdateCheckDialog.vue'
-import type { AppUpdateOptions } from '../types'
-import type { OfferedVersion } from '../appUpdate'
+import type { AppUpdateOptions, OfferedVersion } from './update'
 
 /** Shows the update dialog of the launch and about checks; resolves once it is closed. */
 export function showUpdateDialog(opts: AppUpdateOptions, offered: OfferedVersion, doc: Document = document): Promise<void> {

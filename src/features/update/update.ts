@@ -1,8 +1,24 @@
-// The update check of the launch and the about page, and the upgrade steps it shares with the
-// home page's update pop-up.
+// The app-update library: the update check of the launch and the about page (`check`), and the
+// upgrade steps it shares with the home page's update pop-up. Built on the platform's packages,
+// dialogs and system information.
 import { platform } from '@/platform'
 import { settings, ownOrigin } from '@/settings'
-import type { AppUpdateFacility, AppUpdateOptions, PackageDownloadReport } from './types'
+import type { PackageDownloadReport } from '@/platform/types'
+
+/** The texts and kind of one update check, as the launch and the about page pass them. */
+export interface AppUpdateOptions {
+  title: string
+  content: string
+  canceltext: string
+  oktext: string
+  barbackground: string
+  barbackgroundactive: string
+  type: 'run' | 'about'
+}
+
+export interface AppUpdateLibrary {
+  check(opts: AppUpdateOptions): void
+}
 
 /** Whether `offered` is a newer version name than `current` (numbers joined by points). */
 export function isNewerVersion(current: string, offered: string): boolean {
@@ -119,7 +135,7 @@ export interface OfferedVersion {
  * "run" (launch): quiet — the dialog shows only when a newer version is published, once per launch.
  * "about": shows the waiting indicator while asking and tells the user when the app is up to date.
  */
-export function createAppUpdate(): AppUpdateFacility {
+export function createAppUpdate(): AppUpdateLibrary {
   let shown = false
   let busy = false
   let ranAtLaunch = false
@@ -148,7 +164,7 @@ export function createAppUpdate(): AppUpdateFacility {
     }
     if (shown) return
     shown = true
-    const { showUpdateDialog } = await import('./web/updateDialog')
+    const { showUpdateDialog } = await import('./showUpdateDialog')
     await showUpdateDialog(opts, offered)
     shown = false
   }
@@ -167,3 +183,6 @@ export function createAppUpdate(): AppUpdateFacility {
     },
   }
 }
+
+/** The app's one update library: its launch check runs once however often it is asked. */
+export const appUpdate: AppUpdateLibrary = createAppUpdate()

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createImageSaver, isSavableImageUrl } from './imageSave'
+import { createImageSaver, isSavableImageUrl } from './saveImage'
 
 const HOST = 'http://127.0.0.1:8080'
 

@@ -1,8 +1,8 @@
 // The place picker as pages use it: the location pre-check, then the picker page, which hands the
 // chosen place back here when it closes.
-import type { Place } from './types'
+import type { Place } from '@/platform/types'
 import { preCheck, type PermissionAsker } from '@/util/permission'
-import { lazyAsker } from './imagePicker'
+import { lazyAsker } from '@/features/permissionAsk/lazyAsker'
 
 export const PICKER_PAGE = 'pages/place-picker/place-picker'
 
@@ -18,11 +18,6 @@ export function settlePick(result: PickResult): void {
   const done = pending
   pending = null
   done?.(result)
-}
-
-/** True while a page waits for the picker; the picker opened any other way picks for nobody. */
-export function isPicking(): boolean {
-  return pending !== null
 }
 
 /**
