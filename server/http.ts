@@ -233,9 +233,9 @@ const LABELS: Record<string, string> = {
   keyword: '搜索内容', deliveryStatus: '配送方式', deliveryMoney: '配送费', orderMoney: '订单金额', cartList: '订单商品',
   goodList: '订单商品', shipType: '配送方式', remark: '备注', sellerPrice: '店铺金额', requestKey: '提交编号', orderIndex: '订单来源',
   name: '用户名称', code: '验证码', psw: '密码', ext_code: '邀请码', switchA: '邀请码开关', cid: '设备编号',
-  page: '页码', speccode: '类别编码', pcodes: '商品编码', checkeds: '选择状态', units: '商品单位', pscode: '业务员编号',
-  pname: '商品名称', tingxingma: '条形码', carts: '订单内容', cart: '订单商品', psd: '业务员信息', pcode: '商品编码',
-  num: '商品数量', unit: '商品单位', price: '商品价格', ordCode: '订单号', payId: '支付编号', requestKey: '请求编号',
+  speccode: '类别编码', pcodes: '商品编码', checkeds: '选择状态', units: '商品单位', pscode: '业务员编号',
+  pname: '商品名称', tingxingma: '条形码', carts: '订单内容', cart: '订单商品', psd: '业务员信息',
+  num: '商品数量', unit: '商品单位', price: '商品价格', ordCode: '订单号', payId: '支付编号',
 }
 
 interface AjvError { keyword: string; instancePath: string; params: Record<string, unknown> }

@@ -5,7 +5,8 @@ import type { Fields } from '@/types/common'
 import type { LegacyEnvelope } from '@/types/envelope'
 import type { LegacyCartGroup, LegacyCateProduct, LegacyCategory, LegacyProxyEntry, LegacyProxyProduct, Salesman } from '@/types/legacy'
 
-const post = <T = unknown>(url: string, data: Fields) => myRequest<unknown, LegacyEnvelope<T>>({ url, method: 'POST', data })
+const post = <T = unknown, X = object>(url: string, data: object) =>
+  myRequest<unknown, LegacyEnvelope<T> & X>({ url, method: 'POST', data: data as Fields })
 
 export const getlunbo = () => post<{ image: string }[]>('/online/getlunbo', {})
 export const getProCateAll = (data: { page: number }) => post<LegacyCategory[]>('/online/getProCateAll', data)
@@ -15,11 +16,11 @@ export const getCartsByCusCode = (data: { cus_code: string }) => post<LegacyCart
 export const updateCheckStatus = (data: { pcodes: string; checkeds: string; cus_code: string }) => post<number>('/cart/updateCheckStatus', data)
 export const delCarsbypcodes = (data: { pcodes: string; units: string; cus_code: string }) => post<number>('/cart/delCarsbypcodes', data)
 
-export type ProductAnswer = LegacyEnvelope & { pro?: LegacyProxyProduct[] }
+export type ProductAnswer = LegacyEnvelope<null> & { pro?: LegacyProxyProduct[] }
 
-export const getPsd = (data: { pscode: string }) => post('/newOnline/getPsd', data) as Promise<{ data: LegacyEnvelope & { psd?: Salesman } }>
-export const getProInfo = (data: { pname: string }) => post('/newOnline/getProInfo', data) as Promise<{ data: ProductAnswer }>
-export const getProInfoBytiaoxingma = (data: { tingxingma: string }) => post('/newOnline/getProInfoBytiaoxingma', data) as Promise<{ data: ProductAnswer }>
+export const getPsd = (data: { pscode: string }) => post<null, { psd?: Salesman }>('/newOnline/getPsd', data)
+export const getProInfo = (data: { pname: string }) => post<null, { pro?: LegacyProxyProduct[] }>('/newOnline/getProInfo', data)
+export const getProInfoBytiaoxingma = (data: { tingxingma: string }) => post<null, { pro?: LegacyProxyProduct[] }>('/newOnline/getProInfoBytiaoxingma', data)
 export const nativetoPay = (data: { carts: { cart: LegacyProxyEntry[]; psd: Salesman | null }; requestKey: string }) =>
-  post('/scanwx/nativetoPay', data as unknown as Fields) as Promise<{ data: LegacyEnvelope & { ord_code?: string; code_url?: string } }>
-export const getOrdByApp = (data: { ordCode: string }) => post('/newOnline/getOrdByApp', data) as Promise<{ data: LegacyEnvelope & { payState?: boolean } }>
+  post<null, { ord_code?: string; code_url?: string }>('/scanwx/nativetoPay', data)
+export const getOrdByApp = (data: { ordCode: string }) => post<null, { payState?: boolean }>('/newOnline/getOrdByApp', data)
