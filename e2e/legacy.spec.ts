@@ -32,6 +32,7 @@ test('older proxy screen: search, two products, submit, the sandbox pays the cod
   await screen.getByRole('button', { name: '购物车', exact: true }).click()
   const sheet = page.locator('.proxy-sheet')
   await expect(sheet.locator('tbody tr')).toHaveCount(2)
+  await shot(page, 'proxy-sheet')
   const answer = page.waitForResponse((r) => r.url().endsWith('/scanwx/nativetoPay'))
   await sheet.getByRole('button', { name: '提交订单' }).click()
   const { code_url: codeUrl, ord_code: ordCode } = (await (await answer).json()) as { code_url: string; ord_code: string }
@@ -48,6 +49,7 @@ test('older proxy screen: search, two products, submit, the sandbox pays the cod
   const phone = await context.newPage()
   await phone.goto(codeUrl)
   await expect(phone.getByText(ordCode)).toBeVisible()
+  await shot(phone, 'sandbox')
   await phone.getByRole('button', { name: '确认支付' }).click()
   await expect(phone.getByRole('status')).toHaveText('支付成功')
   await phone.close()
