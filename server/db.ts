@@ -5,6 +5,7 @@ import { ADDRESS_SCHEMA } from './addresses'
 import { ORDER_SCHEMA, ORDER_TABLES } from './orders'
 import { PLACE_SCHEMA } from './places'
 import { PAYMENT_SCHEMA, PAYMENT_TABLES } from './payments'
+import { PROXY_SCHEMA, PROXY_TABLES } from './proxy'
 
 export type Db = Database.Database
 
@@ -175,7 +176,7 @@ CREATE INDEX IF NOT EXISTS app_versions_down ON app_versions(down);
 
 /** Tables holding shop data, children first, so they can be emptied in this order. */
 export const DATA_TABLES = [
-  ...PAYMENT_TABLES, ...ORDER_TABLES, 'shipping_addresses', 'places', 'sessions', 'password_failures', 'sms_codes', 'invitations', 'cart_lines', 'collects', 'footprints', 'apple_accounts', 'users',
+  ...PROXY_TABLES, ...PAYMENT_TABLES, ...ORDER_TABLES, 'shipping_addresses', 'places', 'sessions', 'password_failures', 'sms_codes', 'invitations', 'cart_lines', 'collects', 'footprints', 'apple_accounts', 'users',
   'product_files', 'product_prices', 'products', 'sellers', 'categories', 'slides', 'app_versions', 'meta',
 ]
 
@@ -186,7 +187,7 @@ export function openDb(dbPath: string): Db {
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
-  db.exec(SCHEMA + ADDRESS_SCHEMA + ORDER_SCHEMA + PAYMENT_SCHEMA + PLACE_SCHEMA)
+  db.exec(SCHEMA + ADDRESS_SCHEMA + ORDER_SCHEMA + PAYMENT_SCHEMA + PLACE_SCHEMA + PROXY_SCHEMA)
   return db
 }
 
