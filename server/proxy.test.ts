@@ -57,7 +57,7 @@ async function order(delivery = false) {
   const c = await cart(key)
   const groups = c.data.data!
   const cartList = groups.map((g) => ({ ...g, shipType: delivery ? 2 : 1, remark: delivery ? '天水巷12号' : '' }))
-  const orderMoney = (Number(c.data.cartTotalPrice) + (delivery ? 2 : 0)).toFixed(2)
+  const orderMoney = (Number((c.data as { cartTotalPrice?: number }).cartTotalPrice) + (delivery ? 2 : 0)).toFixed(2)
   const r = await call<{ orderSn: string; payTotalfee: number; masterOrderSn?: string }>('/uni/proxy-cart/insertUserCartOrder', {
     userId: '10003', customerId: '10001', cartKey: key, deliveryStatus: delivery, deliveryMoney: delivery ? 2 : 0, orderMoney, cartList, address: {},
   })
