@@ -137,6 +137,9 @@ describe('proxy orders and their payment', () => {
     expect(summary.masterOrderSn).toBeUndefined()
     expect(summary.payTotalfee).toBe(Number(orderMoney))
     expect((await cart(key)).data.total).toBe(0)
+    // The emptied cart of an order is not offered again as a new one.
+    expect(await newKey(sales, key)).not.toBe(key)
+    expect(await newKey(sales, '')).not.toBe(key)
     // The same draft again: its lines are gone from the cart.
     const again = await call('/uni/proxy-cart/insertUserCartOrder', { customerId: '10001', cartKey: key, deliveryStatus: true, deliveryMoney: 2, orderMoney, cartList, address: {} })
     expect(again.success).toBe(false)

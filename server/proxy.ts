@@ -11,7 +11,9 @@ export const PROXY_SCHEMA = `
 CREATE TABLE IF NOT EXISTS proxy_cart_keys (
   cart_key TEXT PRIMARY KEY,
   instead_user_id TEXT NOT NULL REFERENCES users(user_id),
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  -- Set by a proxy order from this cart; such a key is never offered as a new cart again.
+  ordered_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS proxy_cart_keys_user ON proxy_cart_keys(instead_user_id, created_at);
 
@@ -110,6 +112,8 @@ const toCents = (v: number) => Math.floor((v + 50) / 100)
 export class ProxyCartStore {
   private readonly isCompany
   private readonly keyOwner
+  private readonly keyOrdered
+  private readonly markOrdered
   private readonly keysStmt
   private readonly emptyKey
   private readonly insKey
@@ -129,10 +133,12 @@ export class ProxyCartStore {
     const db: Db = ctx.db
     this.isCompany = db.prepare('SELECT is_company_user FROM users WHERE user_id = ? AND closed_at IS NULL').pluck()
     this.keyOwner = db.prepare('SELECT instead_user_id FROM proxy_cart_keys WHERE cart_key = ?').pluck()
+    this.keyOrdered = db.prepare('SELECT ordered_at FROM proxy_cart_keys WHERE cart_key = ?').pluck()
+    this.markOrdered = db.prepare('UPDATE proxy_cart_keys SET ordered_at = ? WHERE cart_key = ?')
     // Held carts, newest first; the one empty key a salesman may have is offered again as his new key.
     this.keysStmt = db.prepare(`SELECT cart_key FROM proxy_cart_keys k WHERE instead_user_id = ?
       AND EXISTS (SELECT 1 FROM proxy_cart_lines l WHERE l.cart_key = k.cart_key) ORDER BY created_at DESC, rowid DESC LIMIT 50`).pluck()
-    this.emptyKey = db.prepare(`SELECT cart_key FROM proxy_cart_keys k WHERE instead_user_id = ?
+    this.emptyKey = db.prepare(`SELECT cart_key FROM proxy_cart_keys k WHERE instead_user_id = ? AND ordered_at IS NULL
       AND NOT EXISTS (SELECT 1 FROM proxy_cart_lines l WHERE l.cart_key = k.cart_key) ORDER BY created_at DESC LIMIT 1`).pluck()
     this.insKey = db.prepare('INSERT INTO proxy_cart_keys (cart_key, instead_user_id, created_at) VALUES (?, ?, ?)')
     const lineSelect = `SELECT l.id, l.cart_key, l.pro_code, l.price_id, l.qty_hundredths, l.sales_type, l.is_selected, p.pro_name,
@@ -181,7 +187,7 @@ export class ProxyCartStore {
    * a fresh one. So opening the page again and again does not pile up empty carts.
    */
   newKey(salesman: string, current: string, now: number): string {
-    if (current && this.keyOwner.get(current) === salesman && this.linesStmt.all(current).length === 0) return current
+    if (current && this.keyOwner.get(current) === salesman && this.keyOrdered.get(current) === null && this.linesStmt.all(current).length === 0) return current
     const empty = this.emptyKey.get(salesman) as string | undefined
     if (empty) return empty
     for (;;) {
@@ -230,8 +236,10 @@ export class ProxyCartStore {
     this.delKeyLines.run(cartKey)
   }
 
-  removeLines(salesman: string, ids: number[]): void {
+  /** A proxy order took these lines out of the cart. */
+  ordered(salesman: string, cartKey: string, ids: number[], now: number): void {
     for (const id of ids) this.delLine.run(id, salesman)
+    this.markOrdered.run(now, cartKey)
   }
 
   /** The cart by seller, with the amounts of the selected lines. */

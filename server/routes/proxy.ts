@@ -137,7 +137,7 @@ export function registerProxy(app: FastifyInstance, ctx: Ctx, deps: { proxy: Pro
       userId: input.customerId, insteadUserId: salesman, source: 'proxy', groups, address: null, delivery,
       requestKey: key, requestHash: requestHash(salesman, true, groups, null),
     }, now)
-    proxy.removeLines(salesman, ids)
+    proxy.ordered(salesman, input.cartKey, ids, now)
     // Paying a new proxy order pays all its seller orders: the summary names no single one.
     const { masterOrderSn: _one, ...whole } = summary
     return whole
