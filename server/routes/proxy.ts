@@ -118,9 +118,18 @@ export function registerProxy(app: FastifyInstance, ctx: Ctx, deps: { proxy: Pro
 
   // The order belongs to the customer and names the salesman who placed it. Its amounts are worked
   // out as for a customer's own order, from the catalog and the quantities the proxy cart holds.
+  const whole = (summary: ReturnType<OrderStore['summary']>) => {
+    // Paying a new proxy order pays all its seller orders: the summary names no single one.
+    const { masterOrderSn: _one, ...rest } = summary ?? {}
+    return rest
+  }
+
   const create = db.transaction((input: ProxyOrderInput, salesman: string, now: number) => {
     if (customerOf.get(input.customerId, salesman) === undefined) throw new Refusal('请选择您的客户')
     proxy.requireKey(salesman, input.cartKey)
+    // The same submission again (a retry after a lost answer) answers the order it made.
+    const earlier = input.requestKey ? orders.byRequestKey(input.customerId, input.requestKey) : undefined
+    if (earlier && earlier.instead_user_id === salesman) return { summary: whole(orders.summary(earlier.order_sn)), again: true }
     const ids: number[] = []
     const held = (l: LineInput) => {
       const line = proxy.line(salesman, (l as LineInput & { id: number }).id)
@@ -138,9 +147,7 @@ export function registerProxy(app: FastifyInstance, ctx: Ctx, deps: { proxy: Pro
       requestKey: key, requestHash: requestHash(salesman, true, groups, null),
     }, now)
     proxy.ordered(salesman, input.cartKey, ids, now)
-    // Paying a new proxy order pays all its seller orders: the summary names no single one.
-    const { masterOrderSn: _one, ...whole } = summary
-    return whole
+    return { summary: whole(summary), again: false }
   })
 
   proxyRoute<ProxyOrderInput>('/uni/proxy-cart/insertUserCartOrder', orderSchemaWith(PROXY_REMARK_MAX, {
@@ -148,6 +155,7 @@ export function registerProxy(app: FastifyInstance, ctx: Ctx, deps: { proxy: Pro
     line: { id: S.id },
   }), (input, salesman) => {
     if (!input.customerId || !input.cartKey) throw new Refusal(input.customerId ? '缺少挂单记录' : '请选择下单客户')
-    return ok(create(input, salesman, ctx.now()), '订单提交成功')
+    const { summary, again } = create(input, salesman, ctx.now())
+    return ok(summary, again ? '订单已提交，请勿重复下单' : '订单提交成功')
   })
 }
