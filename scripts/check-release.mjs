@@ -1,5 +1,6 @@
 // Run before a release build: a phone build must reach the shop service over HTTPS, and the
-// default (the page's own origin) means nothing inside a packaged app.
+// default (the page's own origin) means nothing inside a packaged app; and it pays through the
+// providers' SDKs, not the demo service's sandbox.
 import { loadEnv } from 'vite'
 import { pathToFileURL } from 'node:url'
 
@@ -14,6 +15,10 @@ export function releaseProblem(env) {
     return `VITE_BASE_URL=${raw} is not a URL; give the https address of the shop service`
   }
   if (url.protocol !== 'https:') return `VITE_BASE_URL=${raw} is not an https address; the shop service must be reached over HTTPS`
+  const sandbox = (env.VITE_PAYMENT_SANDBOX ?? '').trim().toLowerCase()
+  if (!['false', '0', 'no', 'off'].includes(sandbox)) {
+    return 'VITE_PAYMENT_SANDBOX is not off; a release build pays through the providers\' SDKs (set VITE_PAYMENT_SANDBOX=false)'
+  }
   return null
 }
 
