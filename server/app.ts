@@ -12,6 +12,7 @@ import { isSeeded, openDb } from './db'
 import { AJV_OPTIONS, Refusal, clientErrorAnswer, describeError, errorBody, narrowRequest, type Ctx } from './http'
 import { ProductReader } from './products'
 import { seedDatabase } from './seed'
+import { SmsOutbox } from './sms'
 import { resolveSettings, type Settings } from './settings'
 import { UserStore } from './users'
 import { registerCart, CartStore } from './routes/cart'
@@ -19,7 +20,8 @@ import { registerCatalog } from './routes/catalog'
 import { registerCollect } from './routes/collect'
 import { registerDev } from './routes/dev'
 import { registerFiles } from './routes/files'
-import { registerUser, SmsOutbox } from './routes/user'
+import { registerOnline } from './routes/online'
+import { registerUser } from './routes/user'
 import { registerVersion } from './routes/version'
 import { AddressStore } from './addresses'
 import { OrderStore } from './orders'
@@ -29,6 +31,8 @@ import { registerOrderDev, registerOrders } from './routes/orders'
 import { registerOrderInfo } from './routes/orderInfo'
 import { registerPay } from './routes/pay'
 import { PaymentStore } from './payments'
+import { FinanceReport, orderTablesSource } from './finance'
+import { registerFinance } from './routes/finance'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -164,11 +168,12 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   const reader = new ProductReader(ctx)
   const users = new UserStore(ctx)
   const cart = new CartStore(ctx, reader)
-  const sms = new SmsOutbox()
+  const sms = new SmsOutbox(ctx)
   registerCatalog(app, ctx, reader)
   registerCollect(app, ctx, reader)
   registerCart(app, ctx, cart)
   registerUser(app, ctx, users, sms)
+  registerOnline(app, ctx, users, sms)
   registerVersion(app, ctx)
   const addresses = new AddressStore(db)
   const orders = new OrderStore(ctx)
@@ -176,6 +181,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   registerOrders(app, ctx, { orders, addresses, reader })
   registerOrderInfo(app, ctx, orders)
   registerPay(app, ctx, new PaymentStore(ctx, orders))
+  registerFinance(app, ctx, new FinanceReport(orderTablesSource(db)))
   registerFiles(app, ctx)
   if (dev) {
     registerDev(app, ctx, { users, cart, sms, secret: devSecret, advanceClock: (ms) => { clockOffset += ms } })

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
 import { ADDRESS_SCHEMA } from './addresses'
+import { FINANCE_SCHEMA, FINANCE_TABLES } from './finance'
 import { ORDER_SCHEMA, ORDER_TABLES } from './orders'
 import { PLACE_SCHEMA } from './places'
 import { PAYMENT_SCHEMA, PAYMENT_TABLES } from './payments'
@@ -89,6 +90,17 @@ CREATE INDEX IF NOT EXISTS users_mobile ON users(user_mobile);
 CREATE UNIQUE INDEX IF NOT EXISTS users_email ON users(email) WHERE email IS NOT NULL;
 CREATE INDEX IF NOT EXISTS users_closed ON users(closed_at) WHERE closed_at IS NOT NULL;
 
+CREATE TABLE IF NOT EXISTS invitations (
+  user_id TEXT PRIMARY KEY REFERENCES users(user_id),
+  inviter_id TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS apple_accounts (
+  apple_sub TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL UNIQUE REFERENCES users(user_id)
+);
+
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   login_token_hash TEXT NOT NULL,
@@ -164,8 +176,8 @@ CREATE INDEX IF NOT EXISTS app_versions_down ON app_versions(down);
 
 /** Tables holding shop data, children first, so they can be emptied in this order. */
 export const DATA_TABLES = [
-  ...PAYMENT_TABLES, ...ORDER_TABLES, 'shipping_addresses', 'places', 'sessions', 'password_failures', 'sms_codes', 'cart_lines', 'collects', 'footprints', 'users',
-  'product_files', 'product_prices', 'products', 'sellers', 'categories', 'slides', 'app_versions', 'meta',
+  ...PAYMENT_TABLES, ...ORDER_TABLES, 'shipping_addresses', 'places', 'sessions', 'password_failures', 'sms_codes', 'invitations', 'cart_lines', 'collects', 'footprints', 'apple_accounts', 'users',
+  ...FINANCE_TABLES, 'product_files', 'product_prices', 'products', 'sellers', 'categories', 'slides', 'app_versions', 'meta',
 ]
 
 export function openDb(dbPath: string): Db {
@@ -175,7 +187,7 @@ export function openDb(dbPath: string): Db {
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
-  db.exec(SCHEMA + ADDRESS_SCHEMA + ORDER_SCHEMA + PAYMENT_SCHEMA + PLACE_SCHEMA)
+  db.exec(SCHEMA + ADDRESS_SCHEMA + ORDER_SCHEMA + PAYMENT_SCHEMA + PLACE_SCHEMA + FINANCE_SCHEMA)
   return db
 }
 

@@ -26,6 +26,12 @@ export interface Settings {
   LOGIN_LOCK_SECONDS: number
   /** Days a closed account is kept; a login within them restores it. */
   ACCOUNT_RESTORE_DAYS: number
+  /** Apple's public keys (the JWKS text Apple publishes) that identity tokens must be signed with; empty: Apple login is refused. */
+  APPLE_KEYS: string
+  /** The app id an Apple identity token must be issued for. */
+  APPLE_AUDIENCE: string
+  /** User ids allowed the profit statistics; the same list as the app's VITE_PROFIT_USERS. */
+  PROFIT_USERS: string
   /** Secret the dev routes require (header `x-dev-secret`); empty: a new one each start. */
   DEV_SECRET: string
   /** Signing key of the payment sandbox; empty: a new one each start. Never sent to a client. */
@@ -55,6 +61,9 @@ export const DEFAULT_SETTINGS: Settings = {
   LOGIN_MAX_FAILURES: 5,
   LOGIN_LOCK_SECONDS: 15 * 60,
   ACCOUNT_RESTORE_DAYS: 30,
+  APPLE_KEYS: '',
+  APPLE_AUDIENCE: 'com.velmora.shop',
+  PROFIT_USERS: '10003,10086,10087,10088',
   DEV_SECRET: '',
   PAY_SANDBOX_KEY: '',
   ALIPAY_APP_ID: '2021000100000000',

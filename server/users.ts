@@ -19,6 +19,26 @@ export interface UserRow {
 }
 
 export const MOBILE_RE = /^1[3-9]\d{9}$/
+export const PASSWORD_MIN = 6
+export const PASSWORD_MAX = 20
+const NICK_MAX = 20
+
+// Control characters, and the marks that turn text direction or break lines, have no place in a name.
+const NAME_UNSAFE = /[\p{Cc}\u2028\u2029\u202a-\u202e\u2066-\u2069]/u
+
+/** Why a (trimmed) nickname is refused, or null. Counted in characters, not UTF-16 units. */
+export function nickNameProblem(nick: string): string | null {
+  if (!nick) return '昵称不能为空'
+  if (Array.from(nick).length > NICK_MAX) return `昵称不能超过${NICK_MAX}个字符`
+  if (NAME_UNSAFE.test(nick)) return '昵称不能包含控制字符'
+  return null
+}
+
+/** Why a new password is refused, or null. */
+export function passwordProblem(password: string): string | null {
+  const n = Array.from(password).length
+  return n < PASSWORD_MIN || n > PASSWORD_MAX ? `密码长度应为${PASSWORD_MIN}-${PASSWORD_MAX}位` : null
+}
 
 export class UserStore {
   private readonly byId
@@ -28,7 +48,12 @@ export class UserStore {
   private readonly insert
   private readonly remember
   private readonly purgeList
+  private readonly savePassword
   readonly purge: (userIds: string[]) => void
+  /** Failed password logins; shared by every route that checks or replaces a password. */
+  readonly throttle: LoginThrottle
+  /** A new password hash ends every session of the account and lifts a login pause. */
+  readonly setPassword: (userId: string, hash: string, now: number) => void
 
   constructor(private readonly ctx: Ctx) {
     const db = ctx.db
@@ -41,7 +66,14 @@ export class UserStore {
     this.remember = db.prepare("INSERT INTO meta (key, value) VALUES ('last_user_id', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value")
     this.insert = db.prepare(`INSERT INTO users (user_id, user_name, nick_name, user_mobile, created_at) VALUES (?, ?, ?, ?, ?)`)
     this.purgeList = db.prepare('SELECT user_id, avatar_file FROM users WHERE closed_at IS NOT NULL AND closed_at < ?')
-    const tables = ['sessions', 'cart_lines', 'collects', 'footprints', 'password_failures', 'users']
+    this.savePassword = db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?')
+    this.throttle = new LoginThrottle(db, ctx.settings.LOGIN_MAX_FAILURES, ctx.settings.LOGIN_LOCK_SECONDS * 1000)
+    this.setPassword = db.transaction((userId: string, hash: string, now: number) => {
+      this.savePassword.run(hash, userId)
+      ctx.sessions.revokeUser(userId, now)
+      this.throttle.clear(userId)
+    })
+    const tables = ['sessions', 'invitations', 'cart_lines', 'collects', 'footprints', 'password_failures', 'apple_accounts', 'users']
     const deletes = tables.map((t) => db.prepare(`DELETE FROM ${t} WHERE user_id = ?`))
     this.purge = db.transaction((userIds: string[]) => {
       for (const id of userIds) for (const d of deletes) d.run(id)
@@ -59,9 +91,14 @@ export class UserStore {
     return this.byPhone.get(text, text) as UserRow | undefined
   }
 
-  create(mobile: string, now: number): UserRow {
+  create(mobile: string, now: number, nickName = `用户${mobile.slice(-4)}`): UserRow {
+    return this.createAccount(mobile, nickName, mobile, now)
+  }
+
+  /** A new account under a login name; `mobile` is '' for accounts of a login provider. */
+  createAccount(userName: string, nickName: string, mobile: string, now: number): UserRow {
     const id = String(this.nextId.get())
-    this.insert.run(id, mobile, `用户${mobile.slice(-4)}`, mobile, now)
+    this.insert.run(id, userName, nickName, mobile, now)
     this.remember.run(id)
     return this.get(id) as UserRow
   }
@@ -123,8 +160,13 @@ export class LoginThrottle {
     const lockedMs = this.book(userId, now)
     if (lockedMs > 0) return { ok: false, lockedMs }
     if (!(await verifyPassword(password, hash))) return { ok: false, lockedMs: 0 }
-    this.clearStmt.run(userId)
+    this.clear(userId)
     return { ok: true }
+  }
+
+  /** A new password starts a new count and lifts a pause. */
+  clear(userId: string): void {
+    this.clearStmt.run(userId)
   }
 }
 

@@ -1,4 +1,5 @@
 // Build settings, read once from the VITE_* variables of the build.
+import { APP_VERSION, APP_VERSION_CODE } from './appVersion'
 
 export interface Settings {
   /** Scheme, host and context path of the shop service; '' means the app's own origin. */
@@ -80,8 +81,8 @@ export function readSettings(env: Env, origin: string): Settings {
       tel: text(env.VITE_SERVICE_TEL, '400-800-1234'),
       wechat: text(env.VITE_CONTACT_WECHAT, 'velmora-service'),
     }),
-    appVersion: '1.2.13',
-    appVersionCode: 10213,
+    appVersion: APP_VERSION,
+    appVersionCode: APP_VERSION_CODE,
   })
 }
 

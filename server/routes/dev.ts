@@ -5,7 +5,7 @@ import { Refusal, S, errorBody, obj, ok, okDone, route, type Ctx } from '../http
 import { CURRENT_APP, DEMO_ACCOUNTS, seedDatabase } from '../seed'
 import { publishVersion } from './version'
 import { requireQuantity, type CartStore } from './cart'
-import type { SmsOutbox } from './user'
+import type { SmsOutbox } from '../sms'
 import type { UserStore } from '../users'
 
 interface DevDeps {

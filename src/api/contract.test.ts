@@ -81,7 +81,8 @@ const CONTRACT: Row[] = [
   row('SMS code', userInfo.sendMessage, () => ({ messageType: 'login', mobile: '13600001111' })),
   row('SMS login', userInfo.mobileVerificationCodeLogin, async (s) => ({ userName: '13600001111', verificationCode: await s.smsCode() })),
   row('password login', userInfo.tologin, () => ({ userName: CUSTOMER, password: 'velmora123', status: 0, cid: '' })),
-  row('Apple login', userInfo.appleLogin, () => ({}), { expect: refusedWith(/暂不支持/) }),
+  // the test service holds no Apple keys, so the check of the token is what refuses
+  row('Apple login', userInfo.appleLogin, () => ({ jwt: 'a.b.c', openId: '001234.apple', name: '', email: '' }), { expect: refusedWith(/Apple登录未开通/) }),
   row('WeChat login', userInfo.wxLogin, () => ({}), { expect: refusedWith(/暂不支持/) }),
   row('user info', userInfo.getUserInfo, () => ({ userId: '10001' }), { as: CUSTOMER }),
   row('profile', userInfo.updateUserInfo, () => ({ userId: '10001', nickName: '李晓梅', userMobile: CUSTOMER }), { as: CUSTOMER }),
@@ -138,6 +139,14 @@ const CONTRACT: Row[] = [
   row('receive', orderInfo.receiveOrder, async () => ({ masterOrderSn: (await ordersUnder(2))[0].masterOrderSn, userId: '10001' }), { as: CUSTOMER }),
   row('delete order', orderInfo.userDeleteOrderInfoByOrderSn, async () => ({ userId: '10001', masterOrderSn: (await ordersUnder(3))[0].masterOrderSn }), { as: CUSTOMER }),
   row('older recommendations', productInfo.getRecommendPro, () => ({ page: 1 }), { expect: (body) => expect(body.state).toBe(1) }),
+  row('similar products', productInfo.getCorrelationUsrPro, (s) => ({ pcode: s.proCode, page: 1, limit: 20 }), {
+    expect: (body) => expect(body).toMatchObject({ state: 1, success: true }),
+  }),
+  row('profit totals', finance.getTotalProfitability, () => ({ type: 'month', dateParam: '2026-12' }), { as: SALESMAN }),
+  row('profit rows', finance.getProfitabilityList, () => ({ type: 'year', dateParam: '2026' }), { as: SALESMAN }),
+  row('proxy totals', finance.getProxyTotalProfitability, () => ({ type: 'day', dateParam: '2026-12-01', insteadUserId: '10003' }), { as: SALESMAN }),
+  row('proxy rows', finance.getProxyProfitabilityList, () => ({ type: 'range', startDate: '2026-11-01', endDate: '2026-12-01', insteadUserId: '10003' }), { as: SALESMAN }),
+  row('profit totals of a customer', finance.getTotalProfitability, () => ({ type: 'year', dateParam: '2026' }), { as: CUSTOMER, expect: refusedWith(/没有查看盈利情况的权限/) }),
 
   row('password change', userInfo.updatePassword, () => ({ userId: '10003', password: 'brandnew1', oldPassword: 'velmora123' }), { as: SALESMAN }),
   row('close account', userInfo.signOutUserInfo, () => ({ userId: '10001' }), { as: CUSTOMER }),

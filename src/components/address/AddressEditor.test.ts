@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakes, mountPage, ok, refused, settle } from '@/test/page-harness'
-import { settlePick } from '@/platform/placePicker'
+import { settlePick } from '@/features/placePick/pickPlace'
 import type { StackPage } from '@/shell/stack'
 import type { ShippingAddress } from '@/types/address'
 import type { Platform, SystemInfo } from '@/platform/types'

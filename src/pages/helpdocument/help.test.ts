@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakes, mountPage, settle } from '@/test/page-harness'
 import { settings } from '@/settings'
-import type { AppUpdateOptions } from '@/platform/types'
+import { appUpdate, type AppUpdateOptions } from '@/features/update/update'
 import HelpIndex from './helpdocument.vue'
 import FindProduct from '../findproduct/findproduct.vue'
 import SearchProduct from '../searchproduct/searchproduct.vue'
@@ -106,6 +106,7 @@ describe('feedback', () => {
 describe('about', () => {
   it('shows the installed version, checks for updates as "about" and opens the documents', async () => {
     const checks: AppUpdateOptions[] = []
+    const check = vi.spyOn(appUpdate, 'check').mockImplementation((o) => void checks.push(o))
     const opened: string[] = []
     const { page } = await (async () => {
       installFakes()
@@ -115,7 +116,6 @@ describe('about', () => {
       const packages = platform.packages
       setPlatform({
         system: { ...system, info: () => ({ ...info, appVersion: '9.8.7' }) },
-        appUpdate: { check: (o) => void checks.push(o) },
         packages: { ...packages, openUrl: async (url) => (opened.push(url), true) },
       })
       const page = await mountPage(About, 'pages/aboutproduct/aboutproduct')
@@ -130,5 +130,6 @@ describe('about', () => {
       expect.objectContaining({ type: 'about', title: '检测到有新版本！', oktext: '立即升级', canceltext: '暂不升级' }),
     ])
     expect(opened).toEqual([settings.privacyUrl, settings.agreementUrl, settings.siteUrl])
+    check.mockRestore()
   })
 })

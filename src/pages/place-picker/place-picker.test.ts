@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakes, mountPage, settle } from '@/test/page-harness'
-import { settlePick } from '@/platform/placePicker'
+import { settlePick } from '@/features/placePick/pickPlace'
 import { DEFAULT_CENTRE } from '@/platform/location'
 import type { GeoPoint, LocationFacility, Place, PositionResult } from '@/platform/types'
 import Picker from './place-picker.vue'
@@ -29,7 +29,7 @@ async function open(position: PositionResult) {
   installFakes({}, { location })
   // A form is waiting for the pick.
   let result: unknown
-  const { pickPlace } = await import('@/platform/placePicker')
+  const { pickPlace } = await import('@/features/placePick/pickPlace')
   void pickPlace().then((r) => (result = r))
   await settle()
   const page = await mountPage(Picker, 'pages/place-picker/place-picker')
