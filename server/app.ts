@@ -34,6 +34,8 @@ import { registerProxy } from './routes/proxy'
 import { registerProxyPay } from './routes/proxyPay'
 import { registerPay } from './routes/pay'
 import { PaymentStore } from './payments'
+import { FinanceReport, orderTablesSource } from './finance'
+import { registerFinance } from './routes/finance'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -187,6 +189,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   registerProxy(app, ctx, { proxy, orders, reader })
   registerProxyPay(app, ctx, { proxy, payments, orders })
   registerOrderInfo(app, ctx, orders, { ...PROXY_AREA, allow: (userId) => proxy.requireCompany(userId) })
+  registerFinance(app, ctx, new FinanceReport(orderTablesSource(db)))
   registerFiles(app, ctx)
   if (dev) {
     registerDev(app, ctx, { users, cart, sms, secret: devSecret, advanceClock: (ms) => { clockOffset += ms } })

@@ -192,6 +192,7 @@ const LABELS: Record<string, string> = {
   versionCode: '版本号', down: '下载地址', msg: '更新说明', packageSize: '安装包大小', lines: '购物车商品',
   isSelected: '选择状态', advanceSeconds: '时间', phone: '手机号',
   deleteCollectProCodeList: '收藏商品', deleteProCodeList: '足迹商品',
+  pcode: '商品编码', page: '页码', limit: '每页条数', type: '统计方式', dateParam: '统计日期', startDate: '开始日期', endDate: '结束日期',
   id: '编号', consignee: '收货人', address: '收货地址', addressReplenish: '详细地址', latitude: '纬度', longitude: '经度',
   keyword: '搜索内容', deliveryStatus: '配送方式', deliveryMoney: '配送费', orderMoney: '订单金额', cartList: '订单商品',
   goodList: '订单商品', shipType: '配送方式', remark: '备注', sellerPrice: '店铺金额', requestKey: '提交编号', orderIndex: '订单来源',

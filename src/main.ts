@@ -5,6 +5,8 @@ import { platform, hydratePlatform } from './platform'
 import { registerFacilities } from './shell/facilities'
 import { startShell } from './shell/boot'
 import { appUpdate } from './features/update/update'
+import { installSandboxService } from './features/payment/sandboxService'
+import { settings } from './settings'
 
 export const LAUNCH_UPDATE_OPTIONS = {
   title: '检测到有新版本！',
@@ -22,6 +24,7 @@ async function boot() {
   await hydratePlatform().catch(() => undefined)
   const app = createApp(App)
   registerFacilities(app)
+  if (settings.paymentSandbox) installSandboxService()
   app.mount('#app')
   await platform.consent.ensure()
   appUpdate.check(LAUNCH_UPDATE_OPTIONS)

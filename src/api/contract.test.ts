@@ -139,6 +139,14 @@ const CONTRACT: Row[] = [
   row('receive', orderInfo.receiveOrder, async () => ({ masterOrderSn: (await ordersUnder(2))[0].masterOrderSn, userId: '10001' }), { as: CUSTOMER }),
   row('delete order', orderInfo.userDeleteOrderInfoByOrderSn, async () => ({ userId: '10001', masterOrderSn: (await ordersUnder(3))[0].masterOrderSn }), { as: CUSTOMER }),
   row('older recommendations', productInfo.getRecommendPro, () => ({ page: 1 }), { expect: (body) => expect(body.state).toBe(1) }),
+  row('similar products', productInfo.getCorrelationUsrPro, (s) => ({ pcode: s.proCode, page: 1, limit: 20 }), {
+    expect: (body) => expect(body).toMatchObject({ state: 1, success: true }),
+  }),
+  row('profit totals', finance.getTotalProfitability, () => ({ type: 'month', dateParam: '2026-12' }), { as: SALESMAN }),
+  row('profit rows', finance.getProfitabilityList, () => ({ type: 'year', dateParam: '2026' }), { as: SALESMAN }),
+  row('proxy totals', finance.getProxyTotalProfitability, () => ({ type: 'day', dateParam: '2026-12-01', insteadUserId: '10003' }), { as: SALESMAN }),
+  row('proxy rows', finance.getProxyProfitabilityList, () => ({ type: 'range', startDate: '2026-11-01', endDate: '2026-12-01', insteadUserId: '10003' }), { as: SALESMAN }),
+  row('profit totals of a customer', finance.getTotalProfitability, () => ({ type: 'year', dateParam: '2026' }), { as: CUSTOMER, expect: refusedWith(/没有查看盈利情况的权限/) }),
 
   row('proxy keys', proxyCart.getProxyCartKeyList, () => ({ insteadUserId: '10003' }), { as: SALESMAN }),
   row('proxy new key', proxyCart.getNewCartKey, () => ({ insteadUserId: '10003', cartKey: '' }), { as: SALESMAN }),

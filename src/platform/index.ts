@@ -19,7 +19,7 @@ import { createNativeSystem, createNativeBackKey } from './native/app'
 import { createLocation, mapPlaceSource, shopPlaceSource } from './location'
 import { createWebPosition } from './web/geolocation'
 import { createNativePosition } from './native/geolocation'
-import { createSandboxPayment, type SandboxService } from './payment/sandbox'
+import { createSandboxPayment, installedSandboxService } from './payment/sandbox'
 import { createNativePayment, createNoPayment } from './payment/native'
 import { createNativeAuth } from './native/auth'
 import { APP_ID } from './native/packages'
@@ -54,24 +54,9 @@ function createPlatform(): Platform {
       native ? createNativePosition() : createWebPosition(),
       settings.mapKey ? mapPlaceSource(settings.mapKey, () => p.http) : shopPlaceSource(),
     ),
-    payment: settings.paymentSandbox ? createSandboxPayment(sandboxService) : native ? createNativePayment() : createNoPayment(),
+    payment: settings.paymentSandbox ? createSandboxPayment(installedSandboxService) : native ? createNativePayment() : createNoPayment(),
   }
   return p
-}
-
-/** The demo service's sandbox, through the service client (loaded on first payment). */
-async function sandboxService(): Promise<SandboxService> {
-  const api = await import('@/api/pay')
-  return {
-    async payment(payId) {
-      const r = (await api.sandboxPayment({ payId })).data
-      return { success: r.success === true, message: r.message ?? '', payment: r.data?.data }
-    },
-    async settle(payId) {
-      const r = (await api.sandboxSettle({ payId })).data
-      return { success: r.success === true, message: r.message ?? '' }
-    },
-  }
 }
 
 let current: Platform | null = null
