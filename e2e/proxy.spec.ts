@@ -14,7 +14,14 @@ prepareZXingModule({ overrides: { wasmBinary: fs.readFileSync(require.resolve('z
 const onPage = (page: Page, path: string) => page.locator(`[data-page="${path}"]`).last()
 const CART = 'pages/proxy/proxy-retail/proxy-retail'
 const PAY = 'pages/proxy/proxy-pay/proxy-pay'
-const shots = process.env.PROXY_SHOTS ? (page: Page, name: string) => page.screenshot({ path: `test-results/screens/proxy-${name}.png` }) : async () => undefined
+// PROXY_SHOTS=1 keeps pictures of the screens, once their toasts and animations are over.
+const shots = process.env.PROXY_SHOTS
+  ? async (page: Page, name: string) => {
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+    await page.waitForTimeout(400)
+    await page.screenshot({ path: `test-results/screens/proxy-${name}.png` })
+  }
+  : async () => undefined
 
 interface Order { orderSn: string; masterOrderSn: string; payStatus: number; masterOrderStatus: number; totalPayable: number; moneyPaid: number; removeAmount: number; userName: string }
 
@@ -120,9 +127,13 @@ test('the salesman orders for a customer, the customer pays the QR code on his o
   await page.getByText('代客下单列表', { exact: true }).click()
   const list = onPage(page, 'pages/order/proxy-order/proxy-order')
   await list.getByRole('tab', { name: '待收货' }).click()
-  await expect(list.locator('.order-card')).toHaveCount(2)
-  await expect(list.locator('.order-card').first()).toContainText('待收货')
-  await expect(list.locator('.order-card').first().getByRole('button', { name: '付款' })).toHaveCount(0)
+  // Newest first: the two seller orders just paid.
+  const cards = list.locator('.order-card')
+  await expect(cards.nth(0)).toContainText('待收货')
+  await expect(cards.nth(1)).toContainText('待收货')
+  await expect(cards.nth(0).or(cards.nth(1)).filter({ hasText: '稻花香大米' })).toHaveCount(1)
+  await expect(cards.nth(0).or(cards.nth(1)).filter({ hasText: '山东大白菜' })).toHaveCount(1)
+  await expect(cards.nth(0).getByRole('button', { name: '付款' })).toHaveCount(0)
   await shots(page, 'orders')
 })
 

@@ -41,29 +41,32 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   { userId: '10003', userName: '13800000003', nickName: '王建国', userMobile: '13800000003', email: 'sales@velmora.test', isCompanyUser: true, passwordSetting: 'DEMO_SALESMAN_PASSWORD', role: '业务员（公司用户，盈利统计用户）' },
 ]
 
-/** The demo salesman's customers: the demo customer first, then shops that order through him (no login of their own). */
-export const PROXY_CUSTOMERS: [userId: string, nickName: string, levelCode: 'vip' | 'default', company: string][] = [
-  ['10001', '李晓梅', 'vip', '晓梅便利店'],
-  ['20001', '张国栋', 'vip', '杭州国栋餐饮管理有限公司'],
-  ['20002', '陈丽华', 'default', '丽华生鲜超市'],
-  ['20003', '刘志强', 'vip', '志强食品批发部'],
-  ['20004', '赵雅琴', 'default', '雅琴小吃店'],
-  ['20005', '孙明辉', 'default', '明辉烘焙坊'],
-  ['20006', '周晓峰', 'vip', '晓峰酒店用品有限公司'],
-  ['20007', '吴海燕', 'default', '海燕粮油店'],
-  ['20008', '郑伟', 'default', '郑记面馆'],
-  ['20009', '王芳', 'vip', '芳芳连锁超市'],
-  ['20010', '冯建平', 'default', '建平农家乐'],
-  ['20011', '何秀英', 'default', '秀英早餐铺'],
+/**
+ * The demo salesman's customers: the demo customer, the shops whose orders fill the sales history,
+ * and a few more; all but the first have no login of their own.
+ */
+export const PROXY_CUSTOMERS: [userId: string, levelCode: 'vip' | 'default', company: string, nickName?: string][] = [
+  ['10001', 'vip', '晓梅便利店'],
+  ['20001', 'vip', '杭州张记餐饮管理有限公司'],
+  ['20002', 'default', '老陈烧烤（清泰街店）'],
+  ['20003', 'default', '阿芳快餐'],
+  ['20004', 'vip', '福满楼酒家有限公司'],
+  ['20005', 'default', '小林便利店'],
+  ['20006', 'default', '周家私房菜'],
+  ['20007', 'vip', '启明中学后勤服务中心'],
+  ['20008', 'default', '悦来早餐铺'],
+  ['20009', 'vip', '芳芳连锁超市', '王芳'],
+  ['20010', 'default', '建平农家乐', '冯建平'],
+  ['20011', 'default', '秀英早餐铺', '何秀英'],
 ]
 
 function seedProxyCustomers(db: Db, now: number): void {
-  const insUser = db.prepare(`INSERT INTO users (user_id, user_name, nick_name, user_mobile, password_hash, is_company_user, created_at)
+  const insUser = db.prepare(`INSERT OR IGNORE INTO users (user_id, user_name, nick_name, user_mobile, password_hash, is_company_user, created_at)
     VALUES (?, ?, ?, ?, NULL, 0, ?)`)
   const insCustomer = db.prepare('INSERT INTO proxy_customers (user_id, salesman_id, level_code, company, sort) VALUES (?, ?, ?, ?, ?)')
   const salesman = DEMO_ACCOUNTS.find((a) => a.isCompanyUser)?.userId ?? ''
-  PROXY_CUSTOMERS.forEach(([userId, nickName, level, company], i) => {
-    if (!DEMO_ACCOUNTS.some((a) => a.userId === userId)) {
+  PROXY_CUSTOMERS.forEach(([userId, level, company, nickName], i) => {
+    if (nickName) {
       const mobile = `139${userId.padStart(8, '0')}`
       insUser.run(userId, mobile, nickName, mobile, now)
     }
@@ -129,10 +132,10 @@ export function seedDatabase(db: Db, settings: Settings, now: number): void {
       latitude, longitude, is_default, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
     insAddress.run('10001', '李晓梅', '13800000001', '浙江省杭州市拱墅区天水巷12号', '天水小区3幢2单元501室', 30.270214, 120.170866, 1, now, now)
     insAddress.run('10001', '李建华', '13912345678', '浙江省杭州市西湖区天目山路148号', '浙江大学西溪校区东门传达室', 30.275804, 120.142612, 0, now, now)
-    seedProxyCustomers(db, now)
     seedPlaces(db)
     seedCustomerOrders(db, now)
     seedSalesHistory(db, now, mulberry32(20241108))
+    seedProxyCustomers(db, now)
 
     const insVersion = db.prepare(`INSERT INTO app_versions (version_code, edition, app_type, package_size, down, msg, published_at)
       VALUES (?, ?, ?, ?, ?, ?, ?)`)
