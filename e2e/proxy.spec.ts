@@ -110,6 +110,7 @@ test('the salesman orders for a customer, the customer pays the QR code on his o
   const phone = await context.newPage()
   await phone.goto(address)
   await expect(phone.getByText(order.orderSn)).toBeVisible()
+  await shots(phone, 'customer-phone')
   await phone.getByRole('button', { name: '确认付款' }).click()
   await expect(phone.getByText('付款成功')).toBeVisible()
   await phone.close()
