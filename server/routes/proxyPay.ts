@@ -55,13 +55,17 @@ export function registerProxyPay(app: FastifyInstance, ctx: Ctx, deps: { proxy: 
   const takeOff = db.prepare(`UPDATE master_orders SET remove_cents = ?, money_paid_cents = total_payable_cents - ?
     WHERE master_order_sn = ?`)
 
-  /** Settles a prepared proxy payment and books its zero-out on the first order it pays, together. */
+  /** Settles a prepared proxy payment and books its zero-out, together. */
   const settle = db.transaction((payId: string, now: number) => {
     const p = payments.payment(payId)
     if (!p) throw new Refusal('支付记录不存在')
     const done = payments.settle(p.user_id, payId, now)
     const cents = (byPayId.get(payId) as number | undefined) ?? 0
-    if (cents > 0) takeOff.run(cents, cents, done.masters[0])
+    if (cents > 0) {
+      // On the largest of the orders it pays, so no order is paid below nothing.
+      const largest = done.masters.map((sn) => orders.master(sn)!).sort((a, b) => b.total_payable_cents - a.total_payable_cents)[0]
+      takeOff.run(cents, cents, largest.master_order_sn)
+    }
     return done
   })
 
