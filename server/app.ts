@@ -34,8 +34,12 @@ import { registerProxy } from './routes/proxy'
 import { registerProxyPay } from './routes/proxyPay'
 import { registerPay } from './routes/pay'
 import { PaymentStore } from './payments'
+import { NativePayStore } from './legacyOrders'
+import { registerLegacyProxy } from './routes/legacyProxy'
+import { registerLegacyShop } from './routes/legacyShop'
 import { FinanceReport, orderTablesSource } from './finance'
 import { registerFinance } from './routes/finance'
+import { registerCompression } from './compress'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -150,6 +154,8 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     }),
   })
 
+  registerCompression(app)
+
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof Refusal) return reply.code(err.status).send(errorBody(req.url, err.code, err.message))
     const d = describeError(err)
@@ -190,6 +196,8 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   registerProxyPay(app, ctx, { proxy, payments, orders })
   registerOrderInfo(app, ctx, orders, { ...PROXY_AREA, allow: (userId) => proxy.requireCompany(userId) })
   registerFinance(app, ctx, new FinanceReport(orderTablesSource(db)))
+  registerLegacyShop(app, ctx, cart)
+  registerLegacyProxy(app, ctx, { orders, payments, native: new NativePayStore(db) })
   registerFiles(app, ctx)
   if (dev) {
     registerDev(app, ctx, { users, cart, sms, secret: devSecret, advanceClock: (ms) => { clockOffset += ms } })
