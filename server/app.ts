@@ -28,7 +28,10 @@ import { OrderStore } from './orders'
 import { PlaceStore } from './places'
 import { registerAddress } from './routes/address'
 import { registerOrderDev, registerOrders } from './routes/orders'
-import { registerOrderInfo } from './routes/orderInfo'
+import { PROXY_AREA, registerOrderInfo } from './routes/orderInfo'
+import { ProxyCartStore } from './proxy'
+import { registerProxy } from './routes/proxy'
+import { registerProxyPay } from './routes/proxyPay'
 import { registerPay } from './routes/pay'
 import { PaymentStore } from './payments'
 import { NativePayStore } from './legacyOrders'
@@ -188,6 +191,10 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   registerOrderInfo(app, ctx, orders)
   const payments = new PaymentStore(ctx, orders)
   registerPay(app, ctx, payments)
+  const proxy = new ProxyCartStore(ctx)
+  registerProxy(app, ctx, { proxy, orders, reader })
+  registerProxyPay(app, ctx, { proxy, payments, orders })
+  registerOrderInfo(app, ctx, orders, { ...PROXY_AREA, allow: (userId) => proxy.requireCompany(userId) })
   registerFinance(app, ctx, new FinanceReport(orderTablesSource(db)))
   registerLegacyShop(app, ctx, cart)
   registerLegacyProxy(app, ctx, { orders, payments, native: new NativePayStore(db) })

@@ -232,7 +232,7 @@ const LABELS: Record<string, string> = {
   id: '编号', consignee: '收货人', address: '收货地址', addressReplenish: '详细地址', latitude: '纬度', longitude: '经度',
   keyword: '搜索内容', deliveryStatus: '配送方式', deliveryMoney: '配送费', orderMoney: '订单金额', cartList: '订单商品',
   goodList: '订单商品', shipType: '配送方式', remark: '备注', sellerPrice: '店铺金额', requestKey: '提交编号', orderIndex: '订单来源',
-  name: '用户名称', code: '验证码', psw: '密码', ext_code: '邀请码', switchA: '邀请码开关', cid: '设备编号',
+  cartKey: '挂单记录', customerId: '下单客户', removeAmount: '抹零金额', name: '用户名称', code: '验证码', psw: '密码', ext_code: '邀请码', switchA: '邀请码开关', cid: '设备编号',
   speccode: '类别编码', pcodes: '商品编码', checkeds: '选择状态', units: '商品单位', pscode: '业务员编号',
   pname: '商品名称', tingxingma: '条形码', carts: '订单内容', cart: '订单商品', psd: '业务员信息',
   num: '商品数量', unit: '商品单位', price: '商品价格', ordCode: '订单号', payId: '支付编号',

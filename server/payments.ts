@@ -34,7 +34,10 @@ CREATE TABLE IF NOT EXISTS payment_orders (
 /** Children first, for emptying. */
 export const PAYMENT_TABLES = ['payment_orders', 'payments']
 
-export type PayProvider = 'alipay' | 'wxpay'
+export type PayProvider = 'alipay' | 'wxpay' | 'cash'
+
+/** Whose orders a request may pay: the customer's own, or those a salesman placed for customers. */
+export type PayOwner = 'user' | 'instead'
 
 export interface PaymentRow {
   pay_id: string
@@ -128,13 +131,14 @@ export class PaymentStore {
    * What a pay request names: a checkout number pays that checkout's unpaid master orders; a master
    * order number (alone, or beside its checkout's number) pays that master order.
    */
-  target(userId: string, orderSn: string, masterOrderSn: string | undefined, now: number): { checkout: CheckoutRow; masters: MasterRow[] } {
+  target(userId: string, orderSn: string, masterOrderSn: string | undefined, now: number, owner: PayOwner = 'user'): { checkout: CheckoutRow; masters: MasterRow[] } {
+    const owns = (row: { user_id: string; instead_user_id: string | null }) => (owner === 'user' ? row.user_id : row.instead_user_id) === userId
     let checkout = this.orders.checkout(orderSn)
     let masters: MasterRow[]
     if (masterOrderSn) {
       const m = this.orders.master(masterOrderSn)
-      if (!m || m.user_id !== userId) throw new Refusal(PAY_REFUSAL.notFound)
-      if (checkout && m.order_sn !== checkout.order_sn && masterOrderSn !== orderSn) throw new Refusal(PAY_REFUSAL.mismatch)
+      if (!m || !owns(m)) throw new Refusal(PAY_REFUSAL.notFound)
+      if (orderSn !== m.order_sn && orderSn !== masterOrderSn) throw new Refusal(PAY_REFUSAL.mismatch)
       checkout = this.orders.checkout(m.order_sn)
       masters = [m]
     } else if (checkout) {
@@ -145,7 +149,7 @@ export class PaymentStore {
       checkout = this.orders.checkout(m.order_sn)
       masters = [m]
     }
-    if (!checkout || checkout.user_id !== userId) throw new Refusal(PAY_REFUSAL.notFound)
+    if (!checkout || !owns(checkout)) throw new Refusal(PAY_REFUSAL.notFound)
     const live = masters.filter((m) => m.user_deleted_at === null)
     if (live.length === 0) throw new Refusal(PAY_REFUSAL.deleted)
     const unpaid = live.filter((m) => m.pay_status === 0)
@@ -157,11 +161,11 @@ export class PaymentStore {
   }
 
   /** Records a payment for the named orders at the service's own amount; valid until their window ends. */
-  prepare(userId: string, provider: PayProvider, orderSn: string, masterOrderSn: string | undefined, now: number): PreparedPayment {
-    const { checkout, masters } = this.target(userId, orderSn, masterOrderSn, now)
+  prepare(userId: string, provider: PayProvider, orderSn: string, masterOrderSn: string | undefined, now: number, owner: PayOwner = 'user'): PreparedPayment {
+    const { checkout, masters } = this.target(userId, orderSn, masterOrderSn, now, owner)
     const amountCents = masters.reduce((s, m) => s + m.total_payable_cents, 0)
     const expiresAt = Math.min(...masters.map((m) => m.add_time + PAY_WINDOW_MS))
-    const payId = `${provider === 'wxpay' ? 'wx' : 'ap'}${shopTime(now).replace(/\D/g, '')}${crypto.randomBytes(8).toString('hex')}`
+    const payId = `${PAY_ID_PREFIX[provider]}${shopTime(now).replace(/\D/g, '')}${crypto.randomBytes(8).toString('hex')}`
     this.ctx.db.transaction(() => {
       this.insPayment.run(payId, userId, checkout.order_sn, provider, amountCents, now, expiresAt)
       for (const m of masters) this.insCovers.run(payId, m.master_order_sn)
@@ -169,6 +173,8 @@ export class PaymentStore {
     return { payId, orderSn: checkout.order_sn, provider, amountCents, masters: masters.map((m) => m.master_order_sn), expiresAt }
   }
 }
+
+const PAY_ID_PREFIX: Record<PayProvider, string> = { alipay: 'ap', wxpay: 'wx', cash: 'ca' }
 
 export interface PaySigning {
   key: string

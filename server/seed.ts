@@ -41,6 +41,39 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   { userId: '10003', userName: '13800000003', nickName: '王建国', userMobile: '13800000003', email: 'sales@velmora.test', isCompanyUser: true, passwordSetting: 'DEMO_SALESMAN_PASSWORD', role: '业务员（公司用户，盈利统计用户）' },
 ]
 
+/**
+ * The demo salesman's customers: the demo customer, the shops whose orders fill the sales history,
+ * and a few more; all but the first have no login of their own.
+ */
+export const PROXY_CUSTOMERS: [userId: string, levelCode: 'vip' | 'default', company: string, nickName?: string][] = [
+  ['10001', 'vip', '晓梅便利店'],
+  ['20001', 'vip', '杭州张记餐饮管理有限公司'],
+  ['20002', 'default', '老陈烧烤（清泰街店）'],
+  ['20003', 'default', '阿芳快餐'],
+  ['20004', 'vip', '福满楼酒家有限公司'],
+  ['20005', 'default', '小林便利店'],
+  ['20006', 'default', '周家私房菜'],
+  ['20007', 'vip', '启明中学后勤服务中心'],
+  ['20008', 'default', '悦来早餐铺'],
+  ['20009', 'vip', '芳芳连锁超市', '王芳'],
+  ['20010', 'default', '建平农家乐', '冯建平'],
+  ['20011', 'default', '秀英早餐铺', '何秀英'],
+]
+
+function seedProxyCustomers(db: Db, now: number): void {
+  const insUser = db.prepare(`INSERT OR IGNORE INTO users (user_id, user_name, nick_name, user_mobile, password_hash, is_company_user, created_at)
+    VALUES (?, ?, ?, ?, NULL, 0, ?)`)
+  const insCustomer = db.prepare('INSERT INTO proxy_customers (user_id, salesman_id, level_code, company, sort) VALUES (?, ?, ?, ?, ?)')
+  const salesman = DEMO_ACCOUNTS.find((a) => a.isCompanyUser)?.userId ?? ''
+  PROXY_CUSTOMERS.forEach(([userId, level, company, nickName], i) => {
+    if (nickName) {
+      const mobile = `139${userId.padStart(8, '0')}`
+      insUser.run(userId, mobile, nickName, mobile, now)
+    }
+    insCustomer.run(userId, salesman, level, company, i + 1)
+  })
+}
+
 /** Version of the app this demo ships with; the seed offers nothing newer. */
 export const CURRENT_APP = { edition: '1.2.13', versionCode: 10213 }
 
@@ -102,6 +135,7 @@ export function seedDatabase(db: Db, settings: Settings, now: number): void {
     seedPlaces(db)
     seedCustomerOrders(db, now)
     seedSalesHistory(db, now, mulberry32(20241108))
+    seedProxyCustomers(db, now)
 
     const insVersion = db.prepare(`INSERT INTO app_versions (version_code, edition, app_type, package_size, down, msg, published_at)
       VALUES (?, ?, ?, ?, ?, ?, ?)`)

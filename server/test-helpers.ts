@@ -26,9 +26,9 @@ export interface TestService {
 }
 
 /** A service on a random port with a database of its own. */
-export async function startService(env: Partial<Settings> = {}): Promise<TestService> {
+export async function startService(env: Partial<Settings> = {}, dbPath = ':memory:'): Promise<TestService> {
   const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-uploads-'))
-  const app = await createServer({ dbPath: ':memory:', dev: true, uploadsDir, staticDir: 'no-such-dir', env })
+  const app = await createServer({ dbPath, dev: true, uploadsDir, staticDir: 'no-such-dir', env })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as { port: number }
   const base = `http://127.0.0.1:${port}`

@@ -4,6 +4,8 @@ import App from './App.vue'
 import { platform, hydratePlatform } from './platform'
 import { registerFacilities } from './shell/facilities'
 import { startShell } from './shell/boot'
+import { installSandboxService } from './features/payment/sandboxService'
+import { settings } from './settings'
 import { fetchFirstPicture } from './platform/firstAnswers'
 // The entry page is always the first one shown: it comes with the main script instead of one
 // round trip after it.
@@ -26,6 +28,7 @@ async function boot() {
   await hydratePlatform().catch(() => undefined)
   const app = createApp(App)
   registerFacilities(app)
+  if (settings.paymentSandbox) installSandboxService()
   app.mount('#app')
   await platform.consent.ensure()
   // The entry page first, and the check in a task of its own after it: its code and request would

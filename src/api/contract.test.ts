@@ -167,6 +167,39 @@ const CONTRACT: Row[] = [
   row('proxy rows', finance.getProxyProfitabilityList, () => ({ type: 'range', startDate: '2026-11-01', endDate: '2026-12-01', insteadUserId: '10003' }), { as: SALESMAN }),
   row('profit totals of a customer', finance.getTotalProfitability, () => ({ type: 'year', dateParam: '2026' }), { as: CUSTOMER, expect: refusedWith(/没有查看盈利情况的权限/) }),
 
+  row('proxy keys', proxyCart.getProxyCartKeyList, () => ({ insteadUserId: '10003' }), { as: SALESMAN }),
+  row('proxy new key', proxyCart.getNewCartKey, () => ({ insteadUserId: '10003', cartKey: '' }), { as: SALESMAN }),
+  row('proxy add', proxyCart.insertProxyCart, async (s) => ({
+    insteadUserId: '10003', cartKey: await proxyKey(), salesType: 1, proCode: s.proCode, proNumber: 2, proPriceId: s.proPriceId,
+    proUnit: '斤', sellerCode: s.sellerCode, sellerName: '店', proName: '商品', proPrice: 1.28,
+  }), { as: SALESMAN }),
+  row('proxy cart', proxyCart.getProxyCartInfo, async () => ({ insteadUserId: '10003', cartKey: await proxyKey() }), { as: SALESMAN }),
+  row('proxy line mark', proxyCart.updateProxyCartStatus, async () => ({ id: (await proxyLines())[0].id }), { as: SALESMAN }),
+  row('proxy seller marks', proxyCart.updateAllProxyCartStatus, async (s) => ({ sellerCode: s.sellerCode, insteadUserId: '10003', cartKey: await proxyKey(), status: true }), { as: SALESMAN }),
+  row('proxy quantity', proxyCart.updateProxyCartNumber, async () => ({ id: (await proxyLines())[0].id, proNumber: '3' }), { as: SALESMAN }),
+  row('proxy customers', proxyCart.selectProxyCustomerList, () => ({}), { as: SALESMAN }),
+  row('proxy order', proxyCart.insertUserCartOrder, async () => {
+    const groups = (await svc.post<{ sellerPrice: number }[]>('/uni/proxy-cart/getProxyCartInfo', { cartKey: await proxyKey() }, await svc.token(SALESMAN))).body.data.data!
+    return {
+      userId: '10003', deliveryStatus: false, deliveryMoney: 0, orderMoney: groups[0].sellerPrice.toFixed(2), address: {},
+      cartList: groups.map((g) => ({ ...g, shipType: 1, remark: '' })), cartKey: await proxyKey(), customerId: '20001', requestKey: 'contract-proxy-1',
+    }
+  }, { as: SALESMAN }),
+  row('proxy Alipay QR', pay.alipayToQrCode, async () => ({ orderSn: (await proxyUnpaid()).orderSn, removeAmount: '0' }), { as: SALESMAN }),
+  row('proxy WeChat QR', pay.wxPayToQrCode, async () => ({ orderSn: (await proxyUnpaid()).orderSn, removeAmount: '0' }), { as: SALESMAN }),
+  row('proxy pay status', pay.checkOrderPayStatus, async () => ({ orderSn: (await proxyUnpaid()).orderSn }), { as: SALESMAN, expect: refusedWith(/订单未支付/) }),
+  row('proxy orders', proxyOrderInfo.selectProxyOrderInfoListApp, () => ({ current: 1, size: 10, insteadUserId: '10003', masterOrderStatusParam: 0 }), { as: SALESMAN }),
+  row('proxy order detail', proxyOrderInfo.findProxyOrderInfo, async () => ({ masterOrderSn: (await proxyUnpaid()).masterOrderSn, userId: '10003' }), { as: SALESMAN }),
+  row('cash', pay.cashPay, async () => ({ orderSn: (await proxyUnpaid()).orderSn, removeAmount: '0' }), { as: SALESMAN }),
+  row('proxy receive', proxyOrderInfo.receiveProxyOrder, async () => ({ masterOrderSn: (await proxyUnder(2))[0].masterOrderSn, insteadUserId: '10003' }), { as: SALESMAN }),
+  row('proxy delete order', proxyOrderInfo.userDeleteProxyOrderInfoByOrderSn, async () => ({ masterOrderSn: (await proxyUnder(3))[0].masterOrderSn, insteadUserId: '10003' }), { as: SALESMAN }),
+  row('proxy delete line', proxyCart.deleteProxyCartById, async (s) => {
+    const t = await svc.token(SALESMAN)
+    await svc.post('/uni/proxy-cart/insertProxyCart', { cartKey: await proxyKey(true), salesType: 1, proCode: s.proCode, proPriceId: s.proPriceId, proNumber: 2 }, t)
+    return { id: (await proxyLines())[0].id }
+  }, { as: SALESMAN }),
+  row('proxy empty cart', proxyCart.deleteAllProxyCartByCartKey, async () => ({ insteadUserId: '10003', cartKey: await proxyKey() }), { as: SALESMAN }),
+
   row('password change', userInfo.updatePassword, () => ({ userId: '10003', password: 'brandnew1', oldPassword: 'velmora123' }), { as: SALESMAN }),
   row('close account', userInfo.signOutUserInfo, () => ({ userId: '10001' }), { as: CUSTOMER }),
 ]
@@ -189,6 +222,21 @@ async function wxPrepared(): Promise<string> {
   }
   return prepared
 }
+
+let cartKey = ''
+/** The salesman's cart key the proxy rows work on; `fresh` starts another one. */
+async function proxyKey(fresh = false): Promise<string> {
+  if (!cartKey || fresh) cartKey = (await svc.post<string>('/uni/proxy-cart/getNewCartKey', { cartKey: '' }, await svc.token(SALESMAN))).body.data.data!
+  return cartKey
+}
+async function proxyLines(): Promise<{ id: number }[]> {
+  const groups = (await svc.post<{ goodList: { id: number }[] }[]>('/uni/proxy-cart/getProxyCartInfo', { cartKey: await proxyKey() }, await svc.token(SALESMAN))).body.data.data!
+  return groups.flatMap((g) => g.goodList)
+}
+async function proxyUnder(tab: number): Promise<Listed[]> {
+  return (await svc.post<Listed[]>('/uni/proxy-order-info/selectProxyOrderInfoListApp', { current: 1, size: 10, masterOrderStatusParam: tab }, await svc.token(SALESMAN))).body.data.data!
+}
+const proxyUnpaid = async () => (await proxyUnder(1))[0]
 
 /** The service's answer to the next request the client sends. */
 function nextAnswer(): Promise<{ req: HttpRequest; res: HttpResponse }> {

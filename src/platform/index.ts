@@ -13,7 +13,7 @@ import { createWebPackages } from './web/packages'
 import { createNoProviderAuth } from './auth'
 import { createLocation, mapService } from './location'
 import { createWebPosition } from './web/geolocation'
-import { createSandboxPayment, type SandboxService } from './payment/sandbox'
+import { createSandboxPayment, installedSandboxService } from './payment/sandbox'
 import { createNoPayment } from './payment/noPayment'
 import { settings } from '@/settings'
 
@@ -51,24 +51,9 @@ function createPlatform(): Platform {
       n ? n.createNativePosition() : createWebPosition(),
       settings.mapKey ? mapService(settings.mapKey, () => p.http) : null,
     ),
-    payment: settings.paymentSandbox ? createSandboxPayment(sandboxService) : n ? n.createNativePayment() : createNoPayment(),
+    payment: settings.paymentSandbox ? createSandboxPayment(installedSandboxService) : n ? n.createNativePayment() : createNoPayment(),
   }
   return p
-}
-
-/** The demo service's sandbox, through the service client (loaded on first payment). */
-async function sandboxService(): Promise<SandboxService> {
-  const api = await import('@/api/pay')
-  return {
-    async payment(payId) {
-      const r = (await api.sandboxPayment({ payId })).data
-      return { success: r.success === true, message: r.message ?? '', payment: r.data?.data }
-    },
-    async settle(payId) {
-      const r = (await api.sandboxSettle({ payId })).data
-      return { success: r.success === true, message: r.message ?? '' }
-    },
-  }
 }
 
 let current: Platform | null = null

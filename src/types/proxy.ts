@@ -32,7 +32,29 @@ export interface ProxyCartGroup {
 /** Answer for a new proxy order, handed whole to the proxy payment. */
 export interface ProxyOrderSummary {
   orderSn: string
-  payTotalfee: number
+  payTotalfee: Decimal
   masterOrderSn?: string
   [extra: string]: unknown
+}
+
+/** A customer of the salesman, as the customer selection lists him. */
+export interface ProxyCustomer {
+  userId: string
+  nickName: string
+  headImgUrl: string
+  /** "vip", or anything else for an ordinary customer. */
+  levelCode: string
+  company: string
+}
+
+/** The customer chosen in the proxy cart. */
+export interface UserSelect {
+  userId: string
+  nickName: string
+}
+
+/** Whom and which cart a proxy order is for, handed to the confirmation beside the groups. */
+export interface ProxyOrderFor {
+  cartKey: string
+  customer: UserSelect
 }

@@ -4,7 +4,7 @@ import { platform } from '@/platform'
 import { navigateBack, navigateTo } from '@/shell/stack'
 import type { Id } from '@/types/common'
 import type { OrderDraft } from '@/types/cart'
-import type { ProxyCartGroup } from '@/types/proxy'
+import type { ProxyCartGroup, ProxyOrderFor } from '@/types/proxy'
 
 const KEY = {
   token: 'token',
@@ -195,6 +195,7 @@ export function clearSearchList(): Promise<void> {
 let tempUserCartInfo: OrderDraft | undefined
 let tempUserOnceOrderInfo: OrderDraft | undefined
 let tempProxyCartInfo: ProxyCartGroup[] | undefined
+let tempProxyOrderFor: ProxyOrderFor | undefined
 
 export function putTempUserCartInfo(draft: OrderDraft): void {
   tempUserCartInfo = draft
@@ -218,8 +219,16 @@ export function takeTempUserOnceOrderInfo(): OrderDraft {
   return draft
 }
 
-export function putTempProxyCartInfo(groups: ProxyCartGroup[]): void {
+export function putTempProxyCartInfo(groups: ProxyCartGroup[], orderFor?: ProxyOrderFor): void {
   tempProxyCartInfo = groups
+  tempProxyOrderFor = orderFor
+}
+
+/** The cart key and customer handed over with the proxy cart's groups; null when none were. */
+export function takeTempProxyOrderFor(): ProxyOrderFor | null {
+  const orderFor = tempProxyOrderFor ?? null
+  tempProxyOrderFor = undefined
+  return orderFor
 }
 
 /** The proxy cart's groups; empty when none were handed over. */

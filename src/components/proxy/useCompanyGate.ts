@@ -1,0 +1,37 @@
+// Proxy pages are for company users (salesmen). The page asks the service on load and shows nothing
+// and sends nothing else until it knows; the service refuses the operations to others anyway.
+import { ref } from 'vue'
+import { getUserInfo } from '@/api/userInfo'
+import { platform } from '@/platform'
+import { getUserId } from '@/util/session'
+
+export const NOT_COMPANY_TEXT = '仅业务员可以使用代客下单'
+
+export function useCompanyGate() {
+  /** null while unknown. */
+  const allowed = ref<boolean | null>(null)
+  const loggedOut = ref(false)
+
+  /** Resolves true for a company user; a logged-out user is told "请先登录". */
+  async function check(): Promise<boolean> {
+    const userId = getUserId()
+    if (!userId) {
+      platform.ui.toast('请先登录', { icon: 'none' })
+      loggedOut.value = true
+      allowed.value = false
+      return false
+    }
+    let company = false
+    try {
+      const res = await getUserInfo({ userId })
+      company = res.data.success && res.data.data?.data?.isCompanyUser === true
+      if (!res.data.success) platform.ui.toast(res.data.message, { icon: 'none' })
+    } catch {
+      company = false
+    }
+    allowed.value = company
+    return company
+  }
+
+  return { allowed, loggedOut, check }
+}

@@ -1,0 +1,158 @@
+// The proxy cart's state on the service: the salesman's cart keys, the current key and the cart under
+// it. Every change is one call followed by a cart load; loads are tagged with their key and a
+// sequence number, so only the newest answer for the current key is shown. Quantities go out one
+// at a time per line, the last value winning.
+import { computed, ref } from 'vue'
+import { platform } from '@/platform'
+import {
+  deleteAllProxyCartByCartKey, deleteProxyCartById, getNewCartKey, getProxyCartInfo, getProxyCartKeyList,
+  updateAllProxyCartStatus, updateProxyCartNumber, updateProxyCartStatus,
+} from '@/api/proxyCart'
+import { useSerialUpdates, type UpdateOutcome } from '@/composables/useSerialUpdates'
+import type { Envelope } from '@/types/envelope'
+import type { ProxyCartGroup, ProxyCartLine } from '@/types/proxy'
+import { displayKey } from './proxyRules'
+
+export interface CartKeyEntry {
+  key: string
+  displayKey: string
+}
+
+const toast = (m: string) => platform.ui.toast(m, { icon: 'none' })
+
+export function useProxyCart(userId: () => string) {
+  const cartKey = ref('')
+  const cartKeyList = ref<CartKeyEntry[]>([])
+  const cartKeyIndex = ref(-1)
+  const cartInfo = ref<ProxyCartGroup[]>([])
+  const cartTotal = ref(0)
+  const cartTotalPrice = ref<number | string>(0)
+  const allSelected = ref(true)
+  let loadSeq = 0
+
+  const quantities = useSerialUpdates<string>({ onDrained: () => void loadCart() })
+
+  async function loadCart() {
+    const seq = ++loadSeq
+    const key = cartKey.value
+    let res
+    try {
+      res = await getProxyCartInfo({ insteadUserId: userId(), cartKey: key })
+    } catch {
+      return
+    }
+    // A late answer for an earlier load, or for the key before "新开单", is not this cart.
+    if (seq !== loadSeq || key !== cartKey.value) return
+    if (!res.data.success) {
+      toast(res.data.message)
+      return
+    }
+    const groups = Array.isArray(res.data.data?.data) ? res.data.data.data : []
+    cartInfo.value = groups
+    cartTotal.value = Number(res.data.data?.total ?? 0) || 0
+    cartTotalPrice.value = res.data.data?.cartTotalPrice ?? 0
+    allSelected.value = !groups.some((g) => g.isSelected === 0)
+    quantities.forget()
+    for (const g of groups) for (const l of g.goodList) quantities.know(String(l.id), String(l.proNumber))
+  }
+
+  function useKey(key: string) {
+    quantities.clear()
+    cartKey.value = key
+    cartInfo.value = []
+    cartTotal.value = 0
+    cartTotalPrice.value = 0
+    void loadCart()
+  }
+
+  async function newKey() {
+    let res
+    try {
+      res = await getNewCartKey({ insteadUserId: userId(), cartKey: cartKey.value })
+    } catch {
+      return
+    }
+    const key = res.data.data?.data
+    if (!res.data.success || typeof key !== 'string' || !key) {
+      toast(res.data.message)
+      return
+    }
+    if (!cartKeyList.value.some((e) => e.key === key)) {
+      cartKeyList.value = [{ key, displayKey: displayKey(key) }, ...cartKeyList.value]
+      cartKeyIndex.value = 0
+    }
+    useKey(key)
+  }
+
+  async function restart() {
+    quantities.clear()
+    cartKey.value = ''
+    cartKeyList.value = []
+    cartKeyIndex.value = -1
+    let res
+    try {
+      res = await getProxyCartKeyList({ insteadUserId: userId() })
+    } catch {
+      return
+    }
+    if (!res.data.success) {
+      toast(res.data.message)
+      return
+    }
+    const keys = Array.isArray(res.data.data?.data) ? res.data.data.data : []
+    cartKeyList.value = [...cartKeyList.value, ...keys.map((key) => ({ key, displayKey: displayKey(key) }))]
+    await newKey()
+  }
+
+  function chooseKey(index: number) {
+    const entry = cartKeyList.value[index]
+    if (!entry) return
+    cartKeyIndex.value = index
+    useKey(entry.key)
+  }
+
+  /** One change, then the cart again on success; its message on failure (or always). */
+  async function change(send: () => Promise<{ data: Envelope }>, alwaysToast = false) {
+    let res
+    try {
+      res = await send()
+    } catch {
+      return
+    }
+    if (alwaysToast || !res.data.success) toast(res.data.message)
+    if (res.data.success) void loadCart()
+  }
+
+  const toggleLine = (l: ProxyCartLine) => change(() => updateProxyCartStatus({ id: l.id }))
+  const toggleGroup = (g: ProxyCartGroup) => change(() => updateAllProxyCartStatus({
+    sellerCode: g.sellerCode, insteadUserId: userId(), cartKey: cartKey.value, status: g.isSelected !== 1,
+  }))
+  const toggleAll = () => change(() => updateAllProxyCartStatus({ insteadUserId: userId(), cartKey: cartKey.value, status: !allSelected.value }))
+
+  /** A new quantity for a line: shown at once, sent in turn; a refusal shows its message and the cart again. */
+  function setQuantity(l: ProxyCartLine, value: string) {
+    l.proNumber = value
+    quantities.push(String(l.id), value, async (v): Promise<UpdateOutcome> => {
+      let res
+      try {
+        res = await updateProxyCartNumber({ id: l.id, proNumber: v })
+      } catch {
+        return 'failed'
+      }
+      if (res.data.success) return 'done'
+      toast(res.data.message)
+      return 'refused'
+    })
+  }
+
+  const deleteLine = (id: ProxyCartLine['id']) => change(() => deleteProxyCartById({ id }), true)
+  const deleteAll = () => change(() => deleteAllProxyCartByCartKey({ insteadUserId: userId(), cartKey: cartKey.value }), true)
+
+  const currentDisplayKey = computed(() => displayKey(cartKey.value))
+
+  return {
+    cartKey, cartKeyList, cartKeyIndex, cartInfo, cartTotal, cartTotalPrice, allSelected, currentDisplayKey,
+    quantitiesBusy: quantities.busy, whenQuantitiesSent: quantities.whenIdle,
+    loadCart, restart, newKey, chooseKey, toggleLine, toggleGroup, toggleAll, setQuantity, deleteLine, deleteAll,
+  }
+}
