@@ -29,6 +29,7 @@ export type { Platform } from './types'
 
 export const isNative = (): boolean => Capacitor.isNativePlatform()
 
+/** The update check's code comes with the first check, which the app makes after its first screen. */
 function createPlatform(): Platform {
   const native = isNative()
   const store = native ? createNativeStore() : createWebStore(window.localStorage)
