@@ -4,7 +4,6 @@ import App from './App.vue'
 import { platform, hydratePlatform } from './platform'
 import { registerFacilities } from './shell/facilities'
 import { startShell } from './shell/boot'
-import { installSandboxService } from './features/payment/sandboxService'
 import { settings } from './settings'
 import { fetchFirstPicture } from './platform/firstAnswers'
 // The entry page is always the first one shown: it comes with the main script instead of one
@@ -28,13 +27,14 @@ async function boot() {
   await hydratePlatform().catch(() => undefined)
   const app = createApp(App)
   registerFacilities(app)
-  if (settings.paymentSandbox) installSandboxService()
   app.mount('#app')
   await platform.consent.ensure()
   // The entry page first, and the check in a task of its own after it: its code and request would
   // only hold the first screen up.
   await startShell()
   setTimeout(() => void import('./features/update/update').then(({ appUpdate }) => appUpdate.check(LAUNCH_UPDATE_OPTIONS)))
+  // The payment sandbox's service calls are needed only once a payment starts; the bridge waits for them.
+  if (settings.paymentSandbox) void import('./features/payment/sandboxService').then(({ installSandboxService }) => installSandboxService())
 }
 
 void boot()

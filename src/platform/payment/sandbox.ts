@@ -16,15 +16,17 @@ export interface SandboxService {
   settle(payId: string): Promise<{ success: boolean; message: string }>
 }
 
-let installed: SandboxService | null = null
+let install: (service: SandboxService) => void = () => undefined
+const installed = new Promise<SandboxService>((resolve) => (install = resolve))
 
 /** The app installs the service client's sandbox calls at start; the platform imports no service code. */
-export function setSandboxService(service: SandboxService | null): void {
-  installed = service
+export function setSandboxService(service: SandboxService): void {
+  install(service)
 }
 
+/** The installed calls; a payment that starts before they are installed waits for them. */
 export function installedSandboxService(): Promise<SandboxService> {
-  return installed ? Promise.resolve(installed) : Promise.reject(new Error('no payment sandbox installed'))
+  return installed
 }
 
 /** State of the one sandbox sheet; rendered by SandboxPaySheet.vue in the app root. */
