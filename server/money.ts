@@ -30,12 +30,6 @@ export function readQuantity(value: unknown): number | string {
   return hundredths
 }
 
-/** Hundredths of a quantity, or null when `readQuantity` refuses it. */
-export function parseQuantity(value: unknown): number | null {
-  const q = readQuantity(value)
-  return typeof q === 'number' ? q : null
-}
-
 const MAX_AMOUNT_CENTS = 9_999_999_99
 
 /**
@@ -62,11 +56,6 @@ export function parseAmount(value: unknown): number | null {
 /** Hundredths (or cents) as the JSON number clients read: 250 → 2.5. Exact for two decimals. */
 export function fromHundredths(h: number): number {
   return Number(hundredthsText(h))
-}
-
-/** Quantity text: whole values without decimals ("3"), others with exactly two ("2.50"). */
-export function quantityText(h: number): string {
-  return h % 100 === 0 ? String(h / 100) : hundredthsText(h)
 }
 
 /** Plain decimal text without trailing zeros: 50 → "0.5", 500 → "5". */

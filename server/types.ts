@@ -200,6 +200,7 @@ export interface OrderStatsRow {
 
 // The app reads these records through its own types; a field that disagrees fails the type check here.
 type Fits<T extends U, U> = T
+/** @public exported only so the compiler checks it */
 export type AppTypeChecks = [
   Fits<ProductSummary, App.ProductSummary>,
   Fits<ProductDetail, App.ProductDetail>,

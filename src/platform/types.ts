@@ -104,8 +104,6 @@ export interface BackKeyFacility {
   onBack(handler: () => void): () => void
 }
 
-export type ConsentAnswer = 'agreed' | 'refused'
-
 export interface ConsentFacility {
   /** Shows the first-start privacy prompt until it is agreed; resolves once the user agreed. */
   ensure(): Promise<void>

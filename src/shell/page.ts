@@ -58,18 +58,6 @@ export function usePageScrollElement(): ShallowRef<HTMLElement | null> {
   return el
 }
 
-/** Ends the pull-down indicator of the top page. */
-export function stopPullDownRefresh(): void {
-  const top = topEntry()
-  if (top) top.refreshing = false
-}
-
-/** Sets the navigation bar title of the top page. */
-export function setNavigationBarTitle(title: string): void {
-  const top = topEntry()
-  if (top) top.title = title
-}
-
 /** Scrolls the top page's own scroll container. */
 export function pageScrollTo(scrollTop: number, duration = 300): void {
   const top = topEntry()

@@ -14,21 +14,6 @@ export interface Envelope<T = unknown> {
   data: EnvelopeData<T>
 }
 
-/** Paging fields sent beside an endpoint's own fields; `current` counts from 1. */
-export interface PageQuery {
-  current: number
-  size: number
-}
-
-/** A paged list inside the envelope: this page's records and the count over all pages. */
-export interface PageData<T> extends EnvelopeData<T[]> {
-  total: number
-}
-
-export interface PageEnvelope<T> extends Envelope<T[]> {
-  data: PageData<T>
-}
-
 /** Body of the older endpoints (paths outside `/uni/`): `state` > 0 is success. */
 export interface LegacyEnvelope<T = unknown> {
   state: number

@@ -83,7 +83,3 @@ export async function checkPermission(kind: string): Promise<boolean> {
   if (info.platform === 'android' && (await platform.permissions.granted(entry.android).catch(() => false))) return true
   return _requestPermission(kind)
 }
-
-export function openAppSetting(): Promise<void> {
-  return platform.permissions.openAppSettings()
-}

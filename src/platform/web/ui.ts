@@ -21,20 +21,20 @@ export function createWebUi(): UiFacility {
 
   const ui: UiFacility = {
     toast(message, opts = {}) {
-      withToast(({ showToast, showLoadingToast }) => {
+      withToast((t) => {
         text?.close()
         const icon = opts.icon ?? 'success'
         const common = { message, duration: opts.duration ?? 1500, forbidClick: !!opts.mask, wordBreak: 'break-word' as const }
-        if (icon === 'none') text = showToast({ ...common, type: 'text' })
-        else if (icon === 'loading') text = showLoadingToast({ ...common })
-        else text = showToast({ ...common, type: icon })
+        if (icon === 'none') text = t.showToast({ ...common, type: 'text' })
+        else if (icon === 'loading') text = t.showLoadingToast({ ...common })
+        else text = t.showToast({ ...common, type: icon })
       })
     },
     hideToast() {
-      withToast(({ closeToast }) => {
+      withToast((t) => {
         text?.close()
         text = null
-        closeToast()
+        t.closeToast()
       })
     },
     modal(opts) {
@@ -79,9 +79,9 @@ export function createWebUi(): UiFacility {
       })
     },
     showLoading(title = '') {
-      withToast(({ showLoadingToast }) => {
+      withToast((t) => {
         loading?.close()
-        loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+        loading = t.showLoadingToast({ message: title, forbidClick: true, duration: 0 })
       })
     },
     hideLoading() {
