@@ -4,11 +4,12 @@ import { fileURLToPath } from 'node:url'
 import { vantIconFont, vantStyles } from './scripts/vant-styles'
 import { entryPagePreload } from './scripts/entry-preload'
 import { precompress } from './scripts/precompress'
+import { cspMeta } from './scripts/csp'
 
 // `--mode e2e` builds into dist-e2e with Vant's touch emulator so mouse drags act as touches.
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [vantIconFont(), vue(), vantStyles(), entryPagePreload('src/pages/index/index1.vue'), precompress()],
+  plugins: [vantIconFont(), vue(), vantStyles(), entryPagePreload('src/pages/index/index1.vue'), cspMeta(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.2.13') },
   build: {
