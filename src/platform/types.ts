@@ -49,6 +49,8 @@ export interface FileRegistry {
   /** Registers a blob and returns the path under which upload and preview find it. */
   put(blob: Blob, name?: string): string
   get(path: string): { blob: Blob; name: string } | undefined
+  /** Forgets a file that is no longer shown, and frees the address its preview used. */
+  release(path: string): void
 }
 
 export interface ToastOptions {
