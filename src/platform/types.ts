@@ -205,6 +205,8 @@ export interface PackageFacility {
   install(pkg: DownloadedPackage): Promise<void>
   /** Opens an address in the system (browser, app store); false when it cannot be opened. */
   openUrl(url: string): Promise<boolean>
+  /** Set by the web build: a package is for the phones, a reload fetches the new build instead. */
+  readonly reloadsInstead?: boolean
 }
 
 export interface Platform {
