@@ -15,7 +15,7 @@ const FIXED_COLOURS: ReadonlyArray<{ within: string; fg: string; bg: string }> =
   { within: '.goods-bar', fg: '#ffffff', bg: '#ffa200' },
 ]
 
-const SETTLE_MS = 400
+const SETTLE_MS = 150
 
 export interface Finding {
   screen: string
@@ -135,35 +135,45 @@ export async function startAudit(page: Page): Promise<Audit> {
       .evaluate(() => {
         const frames = [...document.querySelectorAll('[data-page]')].filter((el) => (el as HTMLElement).offsetParent !== null)
         const top = frames[frames.length - 1]
-        return top ? (top.getAttribute('data-page') ?? '') : null
+        if (!top) return null
+        // An open popup or dialog makes a screen of its own.
+        const layers = [...document.querySelectorAll('.van-popup, [role="dialog"]')]
+          .filter((el) => (el as HTMLElement).offsetParent !== null || getComputedStyle(el).position === 'fixed')
+          .filter((el) => getComputedStyle(el).display !== 'none' && getComputedStyle(el).visibility !== 'hidden')
+          .map((el) => el.getAttribute('aria-label') || el.getAttribute('data-testid') || el.className.split(' ').find((c) => !c.startsWith('van-')) || el.className.split(' ')[0])
+        return [top.getAttribute('data-page') ?? '', ...new Set(layers)].join(' + ')
       })
       .catch(() => null)
   }
 
-  async function check(): Promise<void> {
-    if (closed) return
-    // Colours are judged once fades and slides have ended (spinners never end and do not count).
-    // Twice, a moment apart, since a dialog's fade starts a frame after it is added.
+  // Colours are judged once fades and slides have ended (spinners never end and do not count);
+  // twice, a moment apart, since a dialog's fade starts a frame after it is added.
+  async function settle(): Promise<void> {
     for (let i = 0; i < 2; i++) {
       await page
         .waitForFunction(
-          () => document.getAnimations().every((a) => a.effect?.getComputedTiming().iterations === Infinity || a.playState === 'finished' || a.playState === 'idle'),
+          () =>
+            document
+              .getAnimations()
+              .every((a) => a.effect?.getComputedTiming().iterations === Infinity || a.playState === 'finished' || a.playState === 'idle'),
           undefined,
           { timeout: 2000 },
         )
         .catch(() => undefined)
       if (i === 0) await page.waitForTimeout(150).catch(() => undefined)
     }
-    const screen = await screenKey()
-    if (!screen || checked.has(screen)) return
+  }
+
+  /** One pass over the screen as it is now: each finding keyed by its rule and element. */
+  async function pass(): Promise<Map<string, Omit<Finding, 'screen' | 'targets'> & { target: string }> | null> {
     let results
     try {
       results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).setLegacyMode(true).analyze()
     } catch {
-      // The page moved on (navigation or close) under the check; its next screen is checked instead.
-      return
+      // The page moved on (navigation or close) under the check.
+      return null
     }
-    checked.add(screen)
+    const found = new Map<string, Omit<Finding, 'screen' | 'targets'> & { target: string }>()
     for (const v of results.violations) {
       if (v.impact !== 'critical' && v.impact !== 'serious') continue
       let nodes = v.nodes
@@ -186,12 +196,42 @@ export async function startAudit(page: Page): Promise<Audit> {
           .catch(() => nodes.map(() => false))
         nodes = nodes.filter((_n, i) => !fixed[i])
       }
-      if (nodes.length) findings.push({ screen, rule: v.id, impact: v.impact, help: v.help, targets: nodes.map((n) => n.target.join(' ')) })
+      for (const n of nodes) {
+        const target = n.target.join(' ')
+        found.set(`${v.id} ${target}`, { rule: v.id, impact: v.impact, help: v.help, target })
+      }
     }
-    const small = await page.evaluate(smallTargets).catch(() => [])
-    if (small.length) findings.push({ screen, rule: 'touch-target', impact: 'serious', help: 'touch area under 44 x 44 px', targets: small })
+    for (const target of await page.evaluate(smallTargets).catch(() => [])) {
+      found.set(`touch-target ${target}`, { rule: 'touch-target', impact: 'serious', help: 'touch area under 44 x 44 px', target })
+    }
     const missing = await page.evaluate(missingLandmarks).catch(() => [])
-    if (missing.length) findings.push({ screen, rule: 'landmarks', impact: 'serious', help: `no ${missing.join(', ')}`, targets: [] })
+    if (missing.length) found.set('landmarks', { rule: 'landmarks', impact: 'serious', help: `no ${missing.join(', ')}`, target: '' })
+    return found
+  }
+
+  async function check(): Promise<void> {
+    if (closed) return
+    await settle()
+    const screen = await screenKey()
+    if (!screen || checked.has(screen)) return
+    const first = await pass()
+    if (!first) return
+    checked.add(screen)
+    if (first.size === 0) return
+    // A finding counts when a second look, after things settled again, still sees it: a toast or
+    // dialog caught in its fade is not a fault of the screen.
+    await settle()
+    if ((await screenKey()) !== screen) return
+    const second = await pass()
+    if (!second) return
+    const byRule = new Map<string, Finding>()
+    for (const [key, f] of first) {
+      if (!second.has(key)) continue
+      const entry = byRule.get(f.rule) ?? { screen, rule: f.rule, impact: f.impact, help: f.help, targets: [] }
+      if (f.target) entry.targets.push(f.target)
+      byRule.set(f.rule, entry)
+    }
+    findings.push(...byRule.values())
   }
 
   function schedule() {
