@@ -32,6 +32,8 @@ export interface SerialUpdates<V> {
   busy: Readonly<Ref<boolean>>
   /** Drops queued changes; an answer still in flight is ignored. */
   clear(): void
+  /** Resolves once nothing is queued or in flight: true when every change was applied. */
+  whenIdle(): Promise<boolean>
 }
 
 interface Pending<V> {
@@ -45,6 +47,12 @@ export function useSerialUpdates<V>(options: SerialUpdatesOptions = {}): SerialU
   const busy = ref(false)
   let generation = 0
   let ok = true
+  let waiters: Array<(ok: boolean) => void> = []
+  const wake = (result: boolean) => {
+    const list = waiters
+    waiters = []
+    for (const fn of list) fn(result)
+  }
 
   async function run(gen: number) {
     while (gen === generation) {
@@ -74,6 +82,7 @@ export function useSerialUpdates<V>(options: SerialUpdatesOptions = {}): SerialU
     const result = { ok }
     ok = true
     options.onDrained?.(result)
+    wake(result.ok)
   }
 
   function push(key: string, value: V, send: (value: V) => Promise<UpdateOutcome>) {
@@ -91,6 +100,7 @@ export function useSerialUpdates<V>(options: SerialUpdatesOptions = {}): SerialU
     known.clear()
     ok = true
     busy.value = false
+    wake(false)
   }
 
   if (getCurrentInstance()) {
@@ -106,5 +116,6 @@ export function useSerialUpdates<V>(options: SerialUpdatesOptions = {}): SerialU
     forget: () => known.clear(),
     busy: readonly(busy),
     clear,
+    whenIdle: () => (busy.value ? new Promise<boolean>((resolve) => waiters.push(resolve)) : Promise.resolve(true)),
   }
 }

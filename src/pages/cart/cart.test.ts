@@ -428,6 +428,23 @@ describe('the screen ends equal to the service', () => {
     expect([shown, svc.state.isSelected]).toEqual([times % 2 === 0, times % 2 === 0 ? 1 : 0])
   })
 
+  it.each([
+    ['answered', () => ok(null), [ORDER_PAGE], [2]],
+    ['refused', () => refused('库存不足'), [], undefined],
+  ] as const)('去结算 while a step is on its way waits for it: %s', async (_label, answer, opened, quantities) => {
+    const nums = held()
+    const t = await openCart([group('A', [line('p1', { proNumber: 1 })])], { [NUM]: nums.handler })
+    await t.step('+')
+    await t.button('去结算')
+    expect(stack.navigateTo).not.toHaveBeenCalled()
+    expect(t.ui.loading).toEqual(['载入中'])
+    nums.queue.shift()!.release(answer())
+    await settle()
+    expect(vi.mocked(stack.navigateTo).mock.calls.map((c) => c[0])).toEqual(opened)
+    const draft = takeTempUserCartInfo()
+    expect(draft[0]?.goodList.map((l) => Number(l.proNumber))).toEqual(quantities)
+  })
+
   it('a change made while a reload is on its way makes the cart load again after it', async () => {
     const gets = held()
     const t = await openCart([], { [GET]: gets.handler })
