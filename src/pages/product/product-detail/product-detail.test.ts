@@ -59,6 +59,9 @@ interface Options {
   routes?: Record<string, Handler>
 }
 
+// Pages of earlier tests are closed, so their timers cannot act on the next test's fakes.
+const opened: Array<Awaited<ReturnType<typeof mountPage>>> = []
+
 async function openDetail({ userId = 'u1', routes = {} }: Options = {}) {
   const fakes = installFakes(
     {
@@ -73,6 +76,7 @@ async function openDetail({ userId = 'u1', routes = {} }: Options = {}) {
   )
   if (userId) fakes.store.set('userId', userId)
   const page = await mountPage(Detail, 'pages/product/product-detail/product-detail', { id: 'P7' })
+  opened.push(page)
   await page.open()
   const w = page.wrapper
   const button = (text: string) => w.findAll('button').find((b) => b.text() === text)!
@@ -105,7 +109,11 @@ beforeEach(() => {
   vi.mocked(imageSave.saveImage).mockReset()
   takeTempUserOnceOrderInfo()
 })
-afterEach(() => {
+afterEach(async () => {
+  for (const page of opened.splice(0)) {
+    await page.unload()
+    page.wrapper.unmount()
+  }
   vi.useRealTimers()
 })
 
