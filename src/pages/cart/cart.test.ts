@@ -278,6 +278,12 @@ describe('checkout', () => {
     expect(stack.navigateTo).toHaveBeenCalledWith(ORDER_PAGE)
   })
 
+  it('each seller total in the draft is rounded once, half up, to cents', async () => {
+    const t = await openCart([group('A', [line('p1', { proPrice: 1.15, proNumber: '2.50' })]), group('B', [line('p2', { proPrice: '0.125', proNumber: 1 })])])
+    await t.button('去结算')
+    expect(takeTempUserCartInfo().map((g) => g.sellerPrice)).toEqual([2.88, 0.13])
+  })
+
   it('a double tap hands over once; hide and show clear the guard', async () => {
     const t = await openCart([group('A', [line('p1')])])
     await t.button('去结算')
