@@ -1,4 +1,4 @@
-import { test, expect, openApp, type Api } from './fixtures'
+import { test, expect, openApp, seedLogin } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const CUSTOMER = '13800000001'
@@ -10,20 +10,7 @@ async function fillLogin(page: Page, phone: string, second: string) {
   await page.getByText('我已阅读并同意').click()
 }
 
-/** Starts the app already logged in as `userName`, with a session issued by the service. */
-async function loggedIn(page: Page, api: Api, userName: string) {
-  const { data } = await api<{ data: { userId: string; temporaryToken: string; loginToken: string } }>('/dev/login', { userName })
-  await page.addInitScript((rec) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('privacyConsent', 'agreed')
-    localStorage.setItem('launchFlag', 'true')
-    localStorage.setItem('userId', String(rec.userId))
-    localStorage.setItem('token', rec.temporaryToken)
-    localStorage.setItem('loginToken', rec.loginToken)
-  }, data.data)
-  return data.data
-}
+const loggedIn = seedLogin
 
 test('logging in by SMS code lands on the "my" tab with the nickname and the masked phone', async ({ page, api }) => {
   await openApp(page, '/#/pages/login/login')
@@ -88,6 +75,19 @@ test('a session ended on the service sends the next request to the login page', 
   await expect(page).toHaveURL(/#\/pages\/login\/login$/)
   // Opened on top of the settings page (not a relaunch): there is a page to go back to.
   await expect(page.getByRole('button', { name: '返回', exact: true })).toBeVisible()
+
+  // The ended session is forgotten: back at the tabs every page shows its logged-out form
+  // instead of sending the user to the login page again.
+  await page.getByRole('button', { name: '返回', exact: true }).click()
+  await expect(page).toHaveURL(/#\/pages\/my\/my-setting\/my-setting$/)
+  await page.getByRole('button', { name: '返回', exact: true }).click()
+  await expect(page).toHaveURL(/#\/pages\/my\/my$/)
+  await expect(page.getByTestId('user-header')).toContainText('未登录')
+  await page.locator('.van-tabbar').getByRole('tab', { name: '购物车' }).click()
+  const cart = page.locator('[data-page="pages/cart/cart"]')
+  await expect(cart.getByText('尚未登陆', { exact: true })).toBeVisible()
+  await expect(cart.getByText('加载中...')).toHaveCount(0)
+  await expect(page).toHaveURL(/#\/pages\/cart\/cart$/)
 })
 
 test('pull-down on the "my" tab reloads the recommendations from the first page', async ({ page, api }) => {

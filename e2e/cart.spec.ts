@@ -1,4 +1,4 @@
-import { test, expect, openApp, type Api } from './fixtures'
+import { test, expect, openApp, seedLogin, type Api } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const CUSTOMER = '13800000001'
@@ -9,7 +9,7 @@ interface Line { proCode: string; proNumber: number | string; isSelected: number
 interface Group { sellerName: string; goodList: Line[] }
 
 // Two lines of the first seller (1.28 × 3, 3.98 × 2) and one of the second (28.8 × 1), all checked.
-async function seedCart(api: Api) {
+async function seedCart(api: Api, page: Page) {
   await api('/dev/cart', {
     userName: CUSTOMER,
     lines: [
@@ -18,18 +18,12 @@ async function seedCart(api: Api) {
       { proCode: 'P10024', proNumber: 1 },
     ],
   })
-  const login = await api<{ data: { userId: string; temporaryToken: string } }>('/dev/login', { userName: CUSTOMER })
-  return login.data.data
+  return seedLogin(page, api, CUSTOMER)
 }
 
 async function openCartLoggedIn(page: Page, api: Api) {
-  const session = await seedCart(api)
-  await openApp(page)
-  await page.evaluate(({ userId, temporaryToken }) => {
-    localStorage.setItem('userId', userId)
-    localStorage.setItem('token', temporaryToken)
-  }, session)
-  await page.reload()
+  const session = await seedCart(api, page)
+  await page.goto('/')
   await page.locator('.van-tabbar').getByRole('tab', { name: '购物车' }).click()
   const serviceCart = async () =>
     (await api<{ data: Group[] }>('/uni/user-cart/getUserCartGoods', { userId: session.userId }, session.temporaryToken)).data.data

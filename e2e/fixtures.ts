@@ -9,6 +9,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createServer } from '../server/app'
 import { startAudit } from './audit'
+import { DEV_SECRET_HEADER } from '../server/routes/dev'
 
 const staticDir = fileURLToPath(new URL('../dist-e2e', import.meta.url))
 
@@ -55,6 +56,7 @@ async function startService(): Promise<Service & { close(): Promise<void> }> {
   const api: Api = async (path, body, token) => {
     const headers: Record<string, string> = {}
     if (token) headers.tokenCorvane = token
+    if (path.startsWith('/dev/')) headers[DEV_SECRET_HEADER] = app.devSecret
     if (body !== undefined) headers['content-type'] = 'application/json'
     const res = await fetch(baseURL + path, {
       method: body === undefined ? 'GET' : 'POST',
@@ -149,4 +151,35 @@ export async function agreeToPrivacy(page: Page) {
     await prompt.getByRole('button', { name: '同意', exact: true }).click()
     await expect(prompt).toBeHidden()
   }
+}
+
+export interface Session {
+  userId: string
+  temporaryToken: string
+  loginToken: string
+}
+
+/**
+ * Starts the app already logged in as `userName`, with a session issued by the service. The store
+ * is written by an init script before the app's own code runs (once per tab, so a reload keeps
+ * what the app itself stored since), never by rewriting the address of a running app.
+ */
+export async function seedLogin(page: Page, api: Api, userName: string, store: Record<string, string> = {}): Promise<Session> {
+  const { data } = await api<{ data: Session }>('/dev/login', { userName })
+  const session = data.data
+  await page.addInitScript(
+    ({ rec, extra }) => {
+      if (sessionStorage.getItem('seeded')) return
+      sessionStorage.setItem('seeded', '1')
+      localStorage.setItem('privacyConsent', 'agreed')
+      // the "my" page's first-visit guide would cover the page
+      localStorage.setItem('launchFlag', 'true')
+      localStorage.setItem('userId', String(rec.userId))
+      localStorage.setItem('token', rec.temporaryToken)
+      localStorage.setItem('loginToken', rec.loginToken)
+      for (const [k, v] of Object.entries(extra)) localStorage.setItem(k, v)
+    },
+    { rec: session, extra: store },
+  )
+  return session
 }

@@ -136,3 +136,66 @@ test('the category list tab shows the first category and asks a logged-out user 
   await page.getByRole('dialog').filter({ hasText: '亲，您还未登录是否跳转到登录页面' }).getByRole('button', { name: '确认' }).click()
   await expect(page).toHaveURL(/#\/pages\/login\/login$/)
 })
+
+/** Page numbers of the all-products list the app asks for, in order. */
+function allProductPages(page: Page) {
+  const asked: number[] = []
+  page.on('request', (r) => {
+    if (!r.url().endsWith(PRODUCTS)) return
+    const body = JSON.parse(r.postData() ?? '{}')
+    if (body.cateId === 0) asked.push(body.current)
+  })
+  return asked
+}
+
+test('each jump to the end of the home page loads one more page', async ({ page, api }) => {
+  const { total } = (await api<{ total: number }>(PRODUCTS, { current: 1, size: 10, cateId: 0 })).data
+  expect(total).toBeGreaterThan(30)
+  const asked = allProductPages(page)
+  await openApp(page)
+  await expect(homeCards(page)).toHaveCount(10)
+  // The End key scrolls what was last clicked: the page's own scroll container.
+  await page.locator('.notice').click()
+  await page.keyboard.press('End')
+  await expect(homeCards(page)).toHaveCount(20)
+  await page.keyboard.press('End')
+  await expect(homeCards(page)).toHaveCount(30)
+  // A scrollbar drag or a fling lands the same way: straight at the end.
+  await page.locator('[data-page="pages/index/index1"] [data-page-scroll]').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await expect(homeCards(page)).toHaveCount(40)
+  expect(asked).toEqual([1, 2, 3, 4])
+})
+
+test('a first page shorter than the screen asks for more until the screen is filled', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 2400 })
+  const asked = allProductPages(page)
+  await openApp(page)
+  await expect.poll(() => asked.length).toBeGreaterThan(1)
+  await expect(homeCards(page)).not.toHaveCount(10)
+  const filled = await page
+    .locator('[data-page="pages/index/index1"] [data-page-scroll]')
+    .evaluate((el) => el.scrollHeight > el.clientHeight)
+  expect(filled).toBe(true)
+  expect(asked.slice(0, 2)).toEqual([1, 2])
+})
+
+test('the category list loads its next page at a jump to the end of its product area, then ends', async ({ page, api }) => {
+  const cates = (await api<{ data: Cate[] }>('/uni/product-category/selectProductCategoryListApp')).data.data
+  const totals = await Promise.all(
+    cates.map(async (c) => (await api<{ total: number }>(PRODUCTS, { current: 1, size: 10, cateId: c.id })).data.total),
+  )
+  const index = totals.indexOf(Math.max(...totals))
+  const total = totals[index]
+  expect(total).toBeGreaterThan(10)
+  expect(total).toBeLessThanOrEqual(20)
+  await openApp(page)
+  await page.locator('.van-tabbar').getByRole('tab', { name: '列表' }).click()
+  const list = page.getByTestId('category-list')
+  await list.getByRole('tab', { name: cates[index].cateName }).click()
+  const items = list.getByTestId('product-item')
+  await expect(items).toHaveCount(10)
+  await expect(list.getByText('------到底了亲------')).toHaveCount(0)
+  await list.getByTestId('product-area').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await expect(items).toHaveCount(total)
+  await expect(list.getByText('------到底了亲------')).toBeVisible()
+})

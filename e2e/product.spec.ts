@@ -1,4 +1,4 @@
-import { test, expect, openApp, type Api } from './fixtures'
+import { test, expect, openApp, seedLogin, type Api } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const CUSTOMER = '13800000001'
@@ -9,18 +9,9 @@ interface Group { goodList: Line[] }
 /** Logs the customer in with an empty cart; the app is opened at `path` afterwards. */
 async function loggedIn(page: Page, api: Api, path: string) {
   await api('/dev/cart', { userName: CUSTOMER, lines: [] })
-  const login = await api<{ data: { userId: string; temporaryToken: string } }>('/dev/login', { userName: CUSTOMER })
-  const session = login.data.data
-  await openApp(page)
-  await page.evaluate(({ userId, temporaryToken }) => {
-    localStorage.setItem('userId', userId)
-    localStorage.setItem('token', temporaryToken)
-    // the "my" page's first-visit guide would cover the products
-    localStorage.setItem('launchFlag', 'true')
-  }, session)
+  const session = await seedLogin(page, api, CUSTOMER)
   // A cold start on this address opens the page above the entry page.
-  await page.evaluate((target) => history.replaceState(history.state, '', target), path)
-  await page.reload()
+  await page.goto(path)
   const serviceCart = async () =>
     (await api<{ data: Group[] }>('/uni/user-cart/getUserCartGoods', { userId: session.userId }, session.temporaryToken)).data.data.flatMap(
       (g) => g.goodList,

@@ -1,1 +1,2 @@
-export declare function releaseProblem(env: Record<string, string | undefined>): string | null
+export declare const RELEASE_URLS: Record<string, string>
+export declare function releaseProblems(env: Record<string, string | undefined>): string[]

@@ -1,5 +1,5 @@
-// `npm test`: every tier (Vitest unit, component and service tests, then the Playwright browser
-// journeys against a test build), each tier's own output on the console, and one last line
+// `npm test`: every tier (type check and lint, Vitest unit, component and service tests, then the
+// Playwright browser journeys against a test build), each tier's own output on the console, and one last line
 // `N passed, N failed` over both tiers. A tier that cannot run counts as one failure, so the line
 // never reads as a clean run when something did not happen.
 import { spawn } from 'node:child_process'
@@ -123,8 +123,26 @@ export function summarize(tiers) {
   return failed > 0 ? 1 : 0
 }
 
+/** Type check and lint, one count each, so a type error or a lint finding fails the run too. */
+export async function checksTier() {
+  const tier = { passed: 0, failed: 0, skipped: 0, notes: [] }
+  for (const [name, command, args] of [
+    ['type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']],
+    ['lint', 'npm', ['run', '--silent', 'lint']],
+  ]) {
+    const code = await run(command, args)
+    if (code === 0) tier.passed++
+    else {
+      tier.failed++
+      tier.notes.push(`${name} failed (exit code ${code})`)
+    }
+  }
+  return tier
+}
+
 async function main() {
   const tiers = []
+  tiers.push(['type check and lint', await checksTier()])
   tiers.push(['unit, component and service tests (vitest)', await vitestTier()])
   tiers.push(['browser journeys (playwright)', await e2eTier()])
   process.exitCode = summarize(tiers)

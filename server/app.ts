@@ -3,14 +3,16 @@ import os from 'node:os'
 import path from 'node:path'
 import crypto from 'node:crypto'
 import { fileURLToPath } from 'node:url'
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { SessionStore } from './auth'
 import { isSeeded, openDb } from './db'
-import { Refusal, describeError, errorBody, type Ctx } from './http'
+import { AJV_OPTIONS, Refusal, clientErrorAnswer, describeError, errorBody, narrowRequest, type Ctx } from './http'
 import { ProductReader } from './products'
 import { seedDatabase } from './seed'
+import { SmsOutbox } from './sms'
 import { resolveSettings, type Settings } from './settings'
 import { UserStore } from './users'
 import { registerCart, CartStore } from './routes/cart'
@@ -18,8 +20,24 @@ import { registerCatalog } from './routes/catalog'
 import { registerCollect } from './routes/collect'
 import { registerDev } from './routes/dev'
 import { registerFiles } from './routes/files'
-import { registerUser, SmsOutbox } from './routes/user'
+import { registerOnline } from './routes/online'
+import { registerUser } from './routes/user'
 import { registerVersion } from './routes/version'
+import { AddressStore } from './addresses'
+import { OrderStore } from './orders'
+import { PlaceStore } from './places'
+import { registerAddress } from './routes/address'
+import { registerOrderDev, registerOrders } from './routes/orders'
+import { registerOrderInfo } from './routes/orderInfo'
+import { registerPay } from './routes/pay'
+import { PaymentStore } from './payments'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** What the `x-dev-secret` header of a dev route must carry; empty without dev mode. */
+    devSecret: string
+  }
+}
 
 export const ROOT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -37,6 +55,23 @@ function defaultUploadsDir(dbPath: string): string {
   return path.join(path.dirname(path.resolve(ROOT_DIR, dbPath)), 'uploads')
 }
 
+/** Vite's dev server, the phone apps' web views and the public address. */
+export function allowedOrigins(publicUrl: string): string[] {
+  const list = ['http://localhost:5173', 'http://127.0.0.1:5173', 'capacitor://localhost', 'https://localhost', 'http://localhost']
+  if (publicUrl) list.push(new URL(publicUrl).origin)
+  return list
+}
+
+/** A dev route, also when its address is spelled with escapes or asked for by a preflight. */
+function isDevRequest(req: FastifyRequest): boolean {
+  if (req.routeOptions.url?.startsWith('/dev/')) return true
+  try {
+    return decodeURIComponent(req.url).startsWith('/dev/')
+  } catch {
+    return false
+  }
+}
+
 export async function createServer(opts: ServerOptions): Promise<FastifyInstance> {
   const settings = resolveSettings(opts.env)
   const dev = opts.dev ?? process.env.VELMORA_DEV === '1'
@@ -47,12 +82,22 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   const app = Fastify({
     logger: opts.logger ? { level: 'info' } : false,
     logController: new LogController({ disableRequestLogging: true }),
-    ajv: { customOptions: { allowUnionTypes: true, coerceTypes: true } },
+    ajv: { customOptions: AJV_OPTIONS },
     bodyLimit: settings.BODY_LIMIT,
     frameworkErrors: (_err, req, reply) => {
       void (reply as unknown as FastifyReply).code(400).send(errorBody(req.url ?? '', 400, '请求地址不正确'))
     },
+    clientErrorHandler: (err, socket) => {
+      const answer = clientErrorAnswer(err)
+      if (answer && socket.writable) socket.end(answer)
+      else socket.destroy()
+    },
   })
+  app.addHook('preValidation', async (req) => narrowRequest(req))
+
+  // The dev routes log in as anyone, so even this machine's other programs need the secret printed at start.
+  const devSecret = settings.DEV_SECRET || crypto.randomBytes(18).toString('base64url')
+  app.decorate('devSecret', dev ? devSecret : '')
 
   const db = openDb(dbPath)
   app.addHook('onClose', async () => db.close())
@@ -87,17 +132,17 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   }
   if (!isSeeded(db)) seedDatabase(db, settings, ctx.now())
 
-  // No cookies are used, so any origin may call; the dev server often runs on another port.
-  app.addHook('onRequest', async (req, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*')
-    reply.header('Access-Control-Expose-Headers', 'exception_co, code_date')
-    if (req.method === 'OPTIONS') {
-      return reply.code(204)
-        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'Content-Type, tokenCorvane')
-        .header('Access-Control-Max-Age', '600')
-        .send()
-    }
+  // Browsers may call the shop from the dev server and the public address; the dev routes hand out
+  // sessions, so no page of any origin may call them.
+  await app.register(cors, {
+    delegator: (req, cb) => cb(null, isDevRequest(req) ? { origin: false } : {
+      origin: allowedOrigins(settings.PUBLIC_URL),
+      methods: ['GET', 'POST'],
+      allowedHeaders: ['Content-Type', 'tokenCorvane'],
+      exposedHeaders: ['exception_co', 'code_date'],
+      maxAge: 600,
+      strictPreflight: false,
+    }),
   })
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
@@ -121,14 +166,24 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   const reader = new ProductReader(ctx)
   const users = new UserStore(ctx)
   const cart = new CartStore(ctx, reader)
-  const sms = new SmsOutbox()
+  const sms = new SmsOutbox(ctx)
   registerCatalog(app, ctx, reader)
   registerCollect(app, ctx, reader)
   registerCart(app, ctx, cart)
   registerUser(app, ctx, users, sms)
+  registerOnline(app, ctx, users, sms)
   registerVersion(app, ctx)
+  const addresses = new AddressStore(db)
+  const orders = new OrderStore(ctx)
+  registerAddress(app, ctx, addresses, new PlaceStore(db))
+  registerOrders(app, ctx, { orders, addresses, reader })
+  registerOrderInfo(app, ctx, orders)
+  registerPay(app, ctx, new PaymentStore(ctx, orders))
   registerFiles(app, ctx)
-  if (dev) registerDev(app, ctx, { users, cart, sms, advanceClock: (ms) => { clockOffset += ms } })
+  if (dev) {
+    registerDev(app, ctx, { users, cart, sms, secret: devSecret, advanceClock: (ms) => { clockOffset += ms } })
+    registerOrderDev(app, ctx, orders)
+  }
 
   if (fs.existsSync(path.join(staticDir, 'index.html'))) {
     // The build writes .br and .gz beside its assets; they go out as they are to clients that take them.

@@ -1,6 +1,10 @@
 // @vitest-environment node
 import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createServer } from './app'
 import { startService, type TestService } from './test-helpers'
 
 interface Login { userId: string; temporaryToken: string; loginToken: string }
@@ -103,6 +107,51 @@ describe('login by password', () => {
   })
 })
 
+describe('password guesses', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-guesses-'))
+  const open = () => createServer({ dbPath: path.join(dir, 'shop.db'), dev: true, staticDir: 'no-such-dir', uploadsDir: path.join(dir, 'uploads') })
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
+  const post = async (app: FastifyInstance, url: string, payload: unknown, token = '') =>
+    (await app.inject({ method: 'POST', url, payload: payload as Record<string, unknown>, headers: { tokencorvane: token, 'x-dev-secret': app.devSecret } })).json() as { success: boolean; message: string; data: { data?: Login } }
+  const login = (app: FastifyInstance, password: string) => post(app, '/uni/user-info/mobilePasswordLogin', { userName: '13800000001', password, status: 0, cid: '' })
+
+  it('checks at most five of 300 sent at once, and the pause outlives a restart', async () => {
+    let app = await open()
+    try {
+      const answers = await Promise.all(Array.from({ length: 300 }, (_, i) => login(app, i === 60 ? 'velmora123' : `wrong${i}`)))
+      const messages = answers.map((a) => a.message)
+      expect(answers.every((a) => !a.success)).toBe(true)
+      expect(messages.filter((m) => m === '账号或密码错误')).toHaveLength(5)
+      expect(messages.filter((m) => /^密码错误次数过多，请15分钟后再试$/.test(m))).toHaveLength(295)
+    } finally {
+      await app.close()
+    }
+    app = await open()
+    try {
+      expect((await login(app, 'velmora123')).message).toMatch(/^密码错误次数过多/)
+    } finally {
+      await app.close()
+    }
+  })
+
+  it('limits wrong old passwords of a password change the same way', async () => {
+    const app = await open()
+    try {
+      const token = (await post(app, '/dev/login', { userName: '13800000003' })).data.data!.temporaryToken
+      const change = (oldPassword: string) => post(app, '/uni/user-info/updatePassword', { password: 'brandnew1', oldPassword }, token)
+      const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => change(`nope${i}`)))
+      expect(answers.filter((a) => a.message === '原密码错误')).toHaveLength(5)
+      const right = await change('velmora123')
+      expect(right).toMatchObject({ success: false })
+      expect(right.message).toMatch(/^密码错误次数过多/)
+      await post(app, '/dev/clock', { advanceSeconds: 15 * 60 + 1 })
+      expect(await change('velmora123')).toMatchObject({ success: true })
+    } finally {
+      await app.close()
+    }
+  })
+})
+
 describe('sessions', () => {
   it('renews an old session through exception_co/code_date and keeps the old token for a grace period', async () => {
     const token = await svc.token('13800000001')
@@ -143,11 +192,33 @@ describe('sessions', () => {
     expect(catalog.body).toMatchObject({ code: 200, success: true })
   })
 
-  it('allows the token header across origins', async () => {
-    const r = await svc.raw('/uni/user-info/getUserInfo', { method: 'OPTIONS', headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Headers': 'tokencorvane,content-type' } })
-    expect(r.status).toBe(204)
-    expect(r.headers.get('access-control-allow-headers')).toMatch(/tokenCorvane/i)
-    expect(r.headers.get('access-control-allow-origin')).toBe('*')
+  it('lets the dev server and the public address call across origins, and no page call the dev routes', async () => {
+    const app = await createServer({ dbPath: ':memory:', dev: true, staticDir: 'no-such-dir', env: { PUBLIC_URL: 'https://shop.velmora.test/app/' } })
+    try {
+      const preflight = (url: string, origin: string) => app.inject({ method: 'OPTIONS', url, headers: {
+        origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'tokencorvane,content-type' } })
+      for (const origin of ['http://localhost:5173', 'http://127.0.0.1:5173', 'https://shop.velmora.test']) {
+        const r = await preflight('/uni/user-info/getUserInfo', origin)
+        expect(r.statusCode, origin).toBe(204)
+        expect(r.headers['access-control-allow-origin'], origin).toBe(origin)
+        expect(String(r.headers['access-control-allow-headers'])).toMatch(/tokenCorvane/i)
+        const get = await app.inject({ method: 'GET', url: '/uni/slideshow/selectAppSlideshowList', headers: { origin } })
+        expect(get.headers['access-control-allow-origin'], origin).toBe(origin)
+        expect(String(get.headers['access-control-expose-headers'])).toContain('code_date')
+      }
+      const stranger = await preflight('/uni/user-info/getUserInfo', 'https://evil.example')
+      expect(stranger.headers['access-control-allow-origin']).toBeUndefined()
+
+      for (const [origin, url] of [['http://localhost:5173', '/dev/login'], ['https://shop.velmora.test', '/dev/login'], ['https://evil.example', '/dev/login'], ['http://localhost:5173', '/%64ev/login']]) {
+        const pre = await preflight(url, origin)
+        const post = await app.inject({ method: 'POST', url, payload: { userName: '13800000001' }, headers: { origin, 'x-dev-secret': app.devSecret } })
+        for (const r of [pre, post]) expect(Object.keys(r.headers).filter((h) => h.startsWith('access-control-')), `${origin} ${url}`).toEqual([])
+        expect(pre.statusCode).not.toBe(204)
+        expect(post.json()).toMatchObject({ success: true })
+      }
+    } finally {
+      await app.close()
+    }
   })
 })
 

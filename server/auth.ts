@@ -64,6 +64,7 @@ export class SessionStore {
   private readonly insertStmt
   private readonly replaceStmt
   private readonly revokeUserStmt
+  private readonly revokeOthersStmt
   private readonly renew
 
   constructor(db: Db, private readonly times: SessionTimes) {
@@ -74,6 +75,7 @@ export class SessionStore {
     this.replaceStmt = db.prepare(`UPDATE sessions SET replaced_at = ?, grace_until = ?
       WHERE token_hash = ? AND replaced_at IS NULL AND revoked_at IS NULL`)
     this.revokeUserStmt = db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
+    this.revokeOthersStmt = db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND token_hash <> ?')
     this.renew = db.transaction((oldHash: string, userId: string, now: number): string | undefined => {
       const changed = this.replaceStmt.run(now, now + this.times.graceMs, oldHash).changes
       if (changed !== 1) return undefined
@@ -109,5 +111,10 @@ export class SessionStore {
 
   revokeUser(userId: string, now: number): void {
     this.revokeUserStmt.run(now, userId)
+  }
+
+  /** Ends every session of the user but the one of `keepToken`. */
+  revokeOthers(userId: string, keepToken: string, now: number): void {
+    this.revokeOthersStmt.run(now, userId, sha256(keepToken))
   }
 }

@@ -82,7 +82,7 @@ describe('cart', () => {
     await call('insertUserCart', { proCode: u.proCode, proPriceId: u.proPriceId })
     expect(lineOf(await cart(), u.proCode, u.proPriceId)!.proNumber).toBe(0.5)
 
-    const steps: [unknown, number][] = [['2.675', 2.68], [2.5, 2.5], ['3.333', 3.33], [7, 7], ['0.995', 1], ['12.30', 12.3]]
+    const steps: [unknown, number][] = [['2.67', 2.67], [2.5, 2.5], ['3.330', 3.33], [7, 7], [1.1 + 2.2, 3.3], ['12.30', 12.3]]
     for (const [sent, kept] of steps) {
       const r = await call('updateUserCartProductNum', { ...u, proNumber: sent })
       expect(r.body.success, String(sent)).toBe(true)
@@ -92,9 +92,16 @@ describe('cart', () => {
     for (let i = 0; i < 10; i++) await call('insertUserCart', { ...u, proNumber: 0.1 })
     expect(lineOf(await cart(), u.proCode, u.proPriceId)!.proNumber).toBe(13.3)
 
-    for (const bad of ['1e3', '-1', 'abc', '1,5', '', ' ', '0x10', 'Infinity']) {
+    for (const bad of ['1e3', '-1', 'abc', '1,5', '', ' ', '0x10', 'Infinity', '-Infinity', '1e400', true, false]) {
       const r = await call('updateUserCartProductNum', { ...u, proNumber: bad })
-      expect(r.body, bad).toMatchObject({ success: false, message: '商品数量格式不正确' })
+      expect(r.body.success, String(bad)).toBe(false)
+      expect(r.body.message, String(bad)).toMatch(/^商品数量格式不正确$/)
+    }
+    // More than two places is refused, never rounded onto a value the customer did not ask for.
+    for (const precise of ['2.675', 1.005, '0.995', 2.875, '0.495']) {
+      const r = await call('updateUserCartProductNum', { ...u, proNumber: precise })
+      expect(r.body, String(precise)).toMatchObject({ success: false, message: '商品数量最多保留两位小数' })
+      expect((await call('insertUserCart', { ...u, proNumber: precise })).body.success, String(precise)).toBe(false)
     }
     expect(lineOf(await cart(), u.proCode, u.proPriceId)!.proNumber).toBe(13.3)
   })

@@ -1,6 +1,10 @@
 import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
+import { ADDRESS_SCHEMA } from './addresses'
+import { ORDER_SCHEMA, ORDER_TABLES } from './orders'
+import { PLACE_SCHEMA } from './places'
+import { PAYMENT_SCHEMA, PAYMENT_TABLES } from './payments'
 
 export type Db = Database.Database
 
@@ -85,6 +89,17 @@ CREATE INDEX IF NOT EXISTS users_mobile ON users(user_mobile);
 CREATE UNIQUE INDEX IF NOT EXISTS users_email ON users(email) WHERE email IS NOT NULL;
 CREATE INDEX IF NOT EXISTS users_closed ON users(closed_at) WHERE closed_at IS NOT NULL;
 
+CREATE TABLE IF NOT EXISTS invitations (
+  user_id TEXT PRIMARY KEY REFERENCES users(user_id),
+  inviter_id TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS apple_accounts (
+  apple_sub TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL UNIQUE REFERENCES users(user_id)
+);
+
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   login_token_hash TEXT NOT NULL,
@@ -96,6 +111,13 @@ CREATE TABLE IF NOT EXISTS sessions (
   revoked_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
+
+-- Wrong password guesses since the last right one; locked_until > 0 once the allowance is spent.
+CREATE TABLE IF NOT EXISTS password_failures (
+  user_id TEXT PRIMARY KEY REFERENCES users(user_id),
+  failures INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL DEFAULT 0
+);
 
 CREATE TABLE IF NOT EXISTS sms_codes (
   mobile TEXT NOT NULL,
@@ -153,7 +175,7 @@ CREATE INDEX IF NOT EXISTS app_versions_down ON app_versions(down);
 
 /** Tables holding shop data, children first, so they can be emptied in this order. */
 export const DATA_TABLES = [
-  'sessions', 'sms_codes', 'cart_lines', 'collects', 'footprints', 'users',
+  ...PAYMENT_TABLES, ...ORDER_TABLES, 'shipping_addresses', 'places', 'sessions', 'password_failures', 'sms_codes', 'invitations', 'cart_lines', 'collects', 'footprints', 'apple_accounts', 'users',
   'product_files', 'product_prices', 'products', 'sellers', 'categories', 'slides', 'app_versions', 'meta',
 ]
 
@@ -164,7 +186,7 @@ export function openDb(dbPath: string): Db {
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
-  db.exec(SCHEMA)
+  db.exec(SCHEMA + ADDRESS_SCHEMA + ORDER_SCHEMA + PAYMENT_SCHEMA + PLACE_SCHEMA)
   return db
 }
 

@@ -111,6 +111,58 @@ export function route<I = Record<string, unknown>>(app: FastifyInstance, ctx: Ct
   })
 }
 
+// ---- input types -------------------------------------------------------------
+
+/**
+ * Validator settings: no general coercion (it turned `true` into 1, `null` into false and "Infinity"
+ * into a number), and numbers must be finite. What may be converted is decided by `narrowInput`.
+ */
+export const AJV_OPTIONS = { allowUnionTypes: true, coerceTypes: false, strictNumbers: true }
+
+interface InputSchema { type?: string | string[]; properties?: Record<string, InputSchema>; items?: InputSchema }
+
+const INTEGER_TEXT = /^-?\d{1,15}$/
+const DECIMAL_TEXT = /^-?\d{1,15}(\.\d{1,15})?$/
+
+/**
+ * The only conversions made before validation, each one keeping the value's meaning: plain digit
+ * text where an integer or number is declared ("12" is 12; "Infinity", "1e400", " 1" and "" stay
+ * text and are refused), a finite number where only text is declared (10001 is "10001"), and in a
+ * query string, where everything is text, "true"/"false" where a boolean is declared. Booleans and
+ * null are never converted; a field takes them only when its schema lists their type.
+ */
+export function narrowInput(schema: InputSchema | undefined, value: unknown, query = false): unknown {
+  if (!schema || typeof schema !== 'object') return value
+  if (Array.isArray(value)) {
+    if (schema.items) for (let i = 0; i < value.length; i++) value[i] = narrowInput(schema.items, value[i], query)
+    return value
+  }
+  if (value !== null && typeof value === 'object') {
+    const record = value as Record<string, unknown>
+    for (const [key, sub] of Object.entries(schema.properties ?? {})) {
+      if (Object.hasOwn(record, key)) record[key] = narrowInput(sub, record[key], query)
+    }
+    return value
+  }
+  const types = schema.type === undefined ? [] : Array.isArray(schema.type) ? schema.type : [schema.type]
+  const numeric = types.includes('integer') || types.includes('number')
+  if (typeof value === 'string' && !types.includes('string')) {
+    if (types.includes('integer') && INTEGER_TEXT.test(value)) return Number(value)
+    if (types.includes('number') && DECIMAL_TEXT.test(value)) return Number(value)
+    if (query && types.includes('boolean') && (value === 'true' || value === 'false')) return value === 'true'
+  }
+  if (typeof value === 'number' && Number.isFinite(value) && types.includes('string') && !numeric) return String(value)
+  return value
+}
+
+/** Applies `narrowInput` to a request by its route's schema; runs before validation. */
+export function narrowRequest(req: FastifyRequest): void {
+  const schema = req.routeOptions.schema as { body?: InputSchema; querystring?: InputSchema } | undefined
+  if (!schema) return
+  if (schema.body && req.body !== undefined) req.body = narrowInput(schema.body, req.body)
+  if (schema.querystring && req.query) narrowInput(schema.querystring, req.query, true)
+}
+
 // ---- schema pieces -------------------------------------------------------
 
 export const S = {
@@ -140,6 +192,10 @@ const LABELS: Record<string, string> = {
   versionCode: '版本号', down: '下载地址', msg: '更新说明', packageSize: '安装包大小', lines: '购物车商品',
   isSelected: '选择状态', advanceSeconds: '时间', phone: '手机号',
   deleteCollectProCodeList: '收藏商品', deleteProCodeList: '足迹商品',
+  id: '编号', consignee: '收货人', address: '收货地址', addressReplenish: '详细地址', latitude: '纬度', longitude: '经度',
+  keyword: '搜索内容', deliveryStatus: '配送方式', deliveryMoney: '配送费', orderMoney: '订单金额', cartList: '订单商品',
+  goodList: '订单商品', shipType: '配送方式', remark: '备注', sellerPrice: '店铺金额', requestKey: '提交编号', orderIndex: '订单来源',
+  name: '用户名称', code: '验证码', psw: '密码', ext_code: '邀请码', switchA: '邀请码开关', cid: '设备编号',
 }
 
 interface AjvError { keyword: string; instancePath: string; params: Record<string, unknown> }
@@ -187,6 +243,30 @@ export function describeError(err: FastifyError): { status: number; message: str
   if (status >= 400 && status < 500) return { status, message: '请求有误', log: false }
   return { status: 500, message: '服务器繁忙，请稍后再试', log: true }
 }
+
+/**
+ * Answers a request the HTTP parser refused (request line or headers too long, malformed) in the
+ * shop's envelope; the framework's own answer is English JSON.
+ */
+export function clientErrorAnswer(err: { code?: string; rawPacket?: unknown }): string | null {
+  if (err.code === 'ECONNRESET') return null
+  let status = 400
+  let message = '请求格式不正确'
+  if (err.code === 'HPE_HEADER_OVERFLOW') {
+    status = 431
+    message = '请求地址或请求头过长'
+  } else if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT') {
+    status = 408
+    message = '请求超时，请重试'
+  }
+  const start = Buffer.isBuffer(err.rawPacket) ? err.rawPacket.subarray(0, 200).toString('latin1') : ''
+  const path = /^[A-Z]{3,7} (\/[^\s?]*)/.exec(start)?.[1] ?? '/uni/'
+  const body = JSON.stringify(errorBody(path, status, message))
+  return `HTTP/1.1 ${status} ${STATUS_TEXT[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+    `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`
+}
+
+const STATUS_TEXT: Record<number, string> = { 400: 'Bad Request', 408: 'Request Timeout', 431: 'Request Header Fields Too Large' }
 
 /** Paths answered with the current envelope; every other path gets the legacy one. */
 export function isUniPath(url: string): boolean {

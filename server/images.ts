@@ -93,6 +93,8 @@ const FIXED: Record<string, () => string> = {
   message: () => badge('新功能建议', '议', '#1989fa', 120),
   yuan: () => badge('体验问题', '验', '#ff976a', 120),
   other: () => badge('其他', '他', '#969799', 120),
+  'role/retail': () => badge('零售购物', '购', '#ff8f1f', 120),
+  'role/wholesale': () => badge('批发进货', '批', '#1677ff', 120),
 }
 
 /** The fixed picture names, each served as .svg and under the .png/.jpg names the app asks for. */

@@ -1,6 +1,8 @@
 import { hashPasswordSync } from './auth'
 import { CATEGORIES, PIECE_UNITS, SELLERS, SLIDES, type UnitTemplate } from './catalog-data'
 import { DATA_TABLES, type Db } from './db'
+import { seedPlaces } from './places'
+import { seedCustomerOrders } from './seed-orders'
 import type { Settings } from './settings'
 
 /** Small fixed-seed generator, so every fresh database holds the same shop. */
@@ -90,6 +92,14 @@ export function seedDatabase(db: Db, settings: Settings, now: number): void {
     const insUser = db.prepare(`INSERT INTO users (user_id, user_name, nick_name, user_mobile, email, password_hash, is_company_user, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
     DEMO_ACCOUNTS.forEach((a, i) => insUser.run(a.userId, a.userName, a.nickName, a.userMobile, a.email, passwords[i], a.isCompanyUser ? 1 : 0, now))
+
+    // Two addresses for the demo customer, the first his default.
+    const insAddress = db.prepare(`INSERT INTO shipping_addresses (user_id, consignee, mobile, address, address_replenish,
+      latitude, longitude, is_default, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    insAddress.run('10001', '李晓梅', '13800000001', '浙江省杭州市拱墅区天水巷12号', '天水小区3幢2单元501室', 30.270214, 120.170866, 1, now, now)
+    insAddress.run('10001', '李建华', '13912345678', '浙江省杭州市西湖区天目山路148号', '浙江大学西溪校区东门传达室', 30.275804, 120.142612, 0, now, now)
+    seedPlaces(db)
+    seedCustomerOrders(db, now)
 
     const insVersion = db.prepare(`INSERT INTO app_versions (version_code, edition, app_type, package_size, down, msg, published_at)
       VALUES (?, ?, ?, ?, ?, ?, ?)`)

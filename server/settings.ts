@@ -26,6 +26,18 @@ export interface Settings {
   LOGIN_LOCK_SECONDS: number
   /** Days a closed account is kept; a login within them restores it. */
   ACCOUNT_RESTORE_DAYS: number
+  /** Apple's public keys (the JWKS text Apple publishes) that identity tokens must be signed with; empty: Apple login is refused. */
+  APPLE_KEYS: string
+  /** The app id an Apple identity token must be issued for. */
+  APPLE_AUDIENCE: string
+  /** Secret the dev routes require (header `x-dev-secret`); empty: a new one each start. */
+  DEV_SECRET: string
+  /** Signing key of the payment sandbox; empty: a new one each start. Never sent to a client. */
+  PAY_SANDBOX_KEY: string
+  ALIPAY_APP_ID: string
+  WX_APP_ID: string
+  /** WeChat Pay merchant number. */
+  WX_MCH_ID: string
   DEMO_CUSTOMER_PASSWORD: string
   DEMO_NEWUSER_PASSWORD: string
   DEMO_SALESMAN_PASSWORD: string
@@ -47,6 +59,13 @@ export const DEFAULT_SETTINGS: Settings = {
   LOGIN_MAX_FAILURES: 5,
   LOGIN_LOCK_SECONDS: 15 * 60,
   ACCOUNT_RESTORE_DAYS: 30,
+  APPLE_KEYS: '',
+  APPLE_AUDIENCE: 'com.velmora.shop',
+  DEV_SECRET: '',
+  PAY_SANDBOX_KEY: '',
+  ALIPAY_APP_ID: '2021000100000000',
+  WX_APP_ID: 'wx00000000sandbox',
+  WX_MCH_ID: '1900000109',
   DEMO_CUSTOMER_PASSWORD: 'velmora123',
   DEMO_NEWUSER_PASSWORD: 'velmora123',
   DEMO_SALESMAN_PASSWORD: 'velmora123',

@@ -22,7 +22,7 @@ afterEach(() => {
   children = []
 })
 
-async function start(dir: string): Promise<Running> {
+async function start(dir: string, env: Record<string, string> = {}): Promise<Running> {
   const staticDir = path.join(dir, 'static')
   fs.mkdirSync(staticDir, { recursive: true })
   // A build newer than the sources, so no build is started.
@@ -31,7 +31,7 @@ async function start(dir: string): Promise<Running> {
     cwd: ROOT_DIR,
     env: {
       ...process.env, VELMORA_DEV: '0', PORT: '0', HOST: '127.0.0.1', DB_PATH: path.join(dir, 'shop.db'),
-      STATIC_DIR: staticDir, DEMO_CUSTOMER_PASSWORD: SECRET,
+      STATIC_DIR: staticDir, DEMO_CUSTOMER_PASSWORD: SECRET, ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
@@ -89,6 +89,33 @@ describe('npm start with dev mode off', () => {
     }
     expect(svc.output()).not.toContain(SECRET)
     expect(svc.output()).not.toContain(token)
+  }, 60_000)
+})
+
+describe('npm start in demo mode', () => {
+  it('prints a new dev secret each start, which the dev routes require', async () => {
+    const secrets: string[] = []
+    for (let i = 0; i < 2; i++) {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-start-'))
+      dirs.push(dir)
+      const svc = await start(dir, { VELMORA_DEV: '1', DEV_SECRET: '' })
+      await expect.poll(() => svc.output()).toContain('演示账号')
+      const secret = /x-dev-secret）：(\S+)/.exec(svc.output())?.[1]
+      expect(secret).toMatch(/^[A-Za-z0-9_-]{24}$/)
+      secrets.push(secret!)
+      const login = (headers: Record<string, string>) => fetch(`${svc.base}/dev/login`, {
+        method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify({ userName: '13800000001' }),
+      })
+      for (const headers of [{}, { 'x-dev-secret': 'guess' }, { 'x-dev-secret': `${secret}x` }] as Record<string, string>[]) {
+        const r = await login(headers)
+        expect(r.status).toBe(403)
+        expect(await r.json()).toMatchObject({ success: false, code: 403, message: expect.stringContaining('密钥') })
+      }
+      expect(await (await login({ 'x-dev-secret': secret! })).json()).toMatchObject({ success: true })
+      svc.child.kill('SIGTERM')
+      await svc.exited
+    }
+    expect(secrets[0]).not.toBe(secrets[1])
   }, 60_000)
 })
 

@@ -39,6 +39,10 @@ async function main(): Promise<void> {
   const shown = address.replace('://0.0.0.0', '://127.0.0.1')
   console.log(`\nVelmora 演示商城已启动：${shown}`)
   console.log(`数据库：${path.resolve(ROOT_DIR, settings.DB_PATH)}${dev ? '（演示模式：短信验证码打印在日志中，/dev/ 辅助接口已开启）' : ''}`)
+  if (dev) {
+    const secret = env.DEV_SECRET === undefined ? app.devSecret : '见设置 DEV_SECRET'
+    console.log(`/dev/ 辅助接口密钥（请求头 x-dev-secret）：${secret}`)
+  }
   console.log('演示账号（手机号或邮箱 + 密码登录，也可用验证码登录）：')
   for (const a of DEMO_ACCOUNTS) {
     const email = a.email ? ` / ${a.email}` : ''

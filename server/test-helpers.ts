@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { createServer } from './app'
+import { DEV_SECRET_HEADER } from './routes/dev'
 import type { Settings } from './settings'
 
 export interface Answer<T = unknown> {
@@ -33,7 +34,9 @@ export async function startService(env: Partial<Settings> = {}): Promise<TestSer
   const base = `http://127.0.0.1:${port}`
 
   const raw = async (url: string, init: RequestInit): Promise<Answer> => {
-    const res = await fetch(base + url, init)
+    // Dev routes need the service's secret; a test that sets its own header keeps it.
+    const headers = url.startsWith('/dev/') ? { [DEV_SECRET_HEADER]: app.devSecret, ...(init.headers as Record<string, string>) } : init.headers
+    const res = await fetch(base + url, { ...init, headers })
     const text = await res.text()
     let body: Answer['body']
     try {

@@ -86,6 +86,75 @@ export interface CartGroup {
   goodList: CartLine[]
 }
 
+export interface ShippingAddress {
+  id: number
+  userId: string
+  consignee: string
+  mobile: string
+  address: string
+  addressReplenish: string
+  latitude: number
+  longitude: number
+  isDefault: 0 | 1
+}
+
+/** A place the picker offers; `distance` in metres from the asked position. */
+export interface PlaceRecord {
+  id: number
+  name: string
+  address: string
+  latitude: number
+  longitude: number
+  distance: number
+}
+
+// A type alias, so that it fits the app's record with its open set of further members.
+export type OrderSummary = {
+  /** The number the new order is paid under (all its seller groups at once). */
+  orderSn: string
+  payTotalfee: number
+  goodsAmount: number
+  deliveryMoney: number
+  /** The first seller group's master order; all of them in `masterOrderSnList`. */
+  masterOrderSn: string
+  masterOrderSnList: string[]
+  addTime: string
+  /** End of the payment window. */
+  payEndTime: string
+}
+
+export interface OrderGoodsLine {
+  proCode: string
+  goodsName: string
+  goodsThumb: string
+  transactionPrice: number
+  goodsNumber: number
+  barUnit: string
+}
+
+export interface OrderRecord {
+  masterOrderSn: string
+  orderSn: string
+  sellerName: string
+  payStatus: number
+  masterOrderStatus: number
+  addTime: string
+  lastPayTime: string
+  goodsAmount: number
+  shareAmount: number
+  removeAmount: number
+  shippingTotalFee: number
+  totalPayable: number
+  moneyPaid: number
+  remark: string
+  /** 1 pick-up, 2 delivery. */
+  shipType: number
+  userName: string
+  insteadUserName: string
+  registerMobile: string
+  orderGoodsVoList: OrderGoodsLine[]
+}
+
 export interface AppVersionRecord {
   id: number
   versionCode: number
@@ -109,4 +178,9 @@ export type AppTypeChecks = [
   Fits<LoginRecord, App.LoginRecord>,
   Fits<CartLine, App.CartLine>,
   Fits<CartGroup, App.SellerGroup>,
+  Fits<ShippingAddress, App.ShippingAddress>,
+  Fits<PlaceRecord, App.PlaceRecord>,
+  Fits<OrderSummary, App.OrderSummary>,
+  Fits<OrderGoodsLine, App.OrderGoodsLine>,
+  Fits<OrderRecord, App.OrderRecord>,
 ]

@@ -61,6 +61,36 @@ describe('avatar upload', () => {
     expect(fs.readdirSync(svc.uploadsDir)).toEqual(before)
   })
 
+  it('refuses multipart bodies that do not parse', async () => {
+    const b = 'velmoraPart'
+    const head = `--${b}\r\nContent-Disposition: form-data; name="headImgFile"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`
+    const multipart = `multipart/form-data; boundary=${b}`
+    const cases: [string, string, Buffer | string][] = [
+      ['no boundary', 'multipart/form-data', `${head}x\r\n--${b}--\r\n`],
+      ['cut short', multipart, Buffer.concat([Buffer.from(head), PNG.subarray(0, 20)])],
+      ['garbage', multipart, Buffer.from('\u0000\u00ff garbage \r\n\r\n--nothing')],
+      ['headers without end', multipart, `--${b}\r\nContent-Disposition: form-data; name="headImgFile"`],
+      ['another boundary', multipart, `--other\r\n${head.slice(b.length + 4)}x\r\n--other--\r\n`],
+    ]
+    const before = fs.readdirSync(svc.uploadsDir)
+    for (const [name, type, body] of cases) {
+      const r = await svc.raw(URL_, { method: 'POST', headers: { tokenCorvane: token, 'Content-Type': type }, body: typeof body === 'string' ? body : new Uint8Array(body) })
+      expect(r.status, name).toBeLessThan(500)
+      expect(r.body, name).toMatchObject({ success: false })
+      expect(r.body.message, name).toMatch(/[\u4e00-\u9fff]/)
+    }
+    expect(fs.readdirSync(svc.uploadsDir)).toEqual(before)
+  })
+
+  it('leaves exactly one file when uploads race', async () => {
+    const answers = await Promise.all(Array.from({ length: 12 }, () => upload(form([['headImgFile', PNG, 'a.png', 'image/png']]))))
+    expect(answers.every((a) => a.body.success)).toBe(true)
+    const files = fs.readdirSync(svc.uploadsDir).filter((f) => f.startsWith('10001-'))
+    expect(files).toHaveLength(1)
+    const info = await svc.post<{ avatarUrl: string }>('/uni/user-info/getUserInfo', {}, token)
+    expect(info.body.data.data!.avatarUrl).toMatch(new RegExp(`/${files[0]}$`))
+  })
+
   it('needs a session and a multipart body', async () => {
     expect((await upload(form([['headImgFile', PNG, 'a.png', 'image/png']]), 'nope')).body.code).toBe(2001)
     const asJson = await upload(JSON.stringify({ userId: '10001' }), token, { 'Content-Type': 'application/json' })

@@ -1,6 +1,8 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import { verifyPassword } from './auth'
+import type { Db } from './db'
 import type { Ctx } from './http'
 import type { UserRecord } from './types'
 
@@ -17,6 +19,26 @@ export interface UserRow {
 }
 
 export const MOBILE_RE = /^1[3-9]\d{9}$/
+export const PASSWORD_MIN = 6
+export const PASSWORD_MAX = 20
+const NICK_MAX = 20
+
+// Control characters, and the marks that turn text direction or break lines, have no place in a name.
+const NAME_UNSAFE = /[\p{Cc}\u2028\u2029\u202a-\u202e\u2066-\u2069]/u
+
+/** Why a (trimmed) nickname is refused, or null. Counted in characters, not UTF-16 units. */
+export function nickNameProblem(nick: string): string | null {
+  if (!nick) return '昵称不能为空'
+  if (Array.from(nick).length > NICK_MAX) return `昵称不能超过${NICK_MAX}个字符`
+  if (NAME_UNSAFE.test(nick)) return '昵称不能包含控制字符'
+  return null
+}
+
+/** Why a new password is refused, or null. */
+export function passwordProblem(password: string): string | null {
+  const n = Array.from(password).length
+  return n < PASSWORD_MIN || n > PASSWORD_MAX ? `密码长度应为${PASSWORD_MIN}-${PASSWORD_MAX}位` : null
+}
 
 export class UserStore {
   private readonly byId
@@ -26,7 +48,12 @@ export class UserStore {
   private readonly insert
   private readonly remember
   private readonly purgeList
+  private readonly savePassword
   readonly purge: (userIds: string[]) => void
+  /** Failed password logins; shared by every route that checks or replaces a password. */
+  readonly throttle: LoginThrottle
+  /** A new password hash ends every session of the account and lifts a login pause. */
+  readonly setPassword: (userId: string, hash: string, now: number) => void
 
   constructor(private readonly ctx: Ctx) {
     const db = ctx.db
@@ -39,7 +66,14 @@ export class UserStore {
     this.remember = db.prepare("INSERT INTO meta (key, value) VALUES ('last_user_id', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value")
     this.insert = db.prepare(`INSERT INTO users (user_id, user_name, nick_name, user_mobile, created_at) VALUES (?, ?, ?, ?, ?)`)
     this.purgeList = db.prepare('SELECT user_id, avatar_file FROM users WHERE closed_at IS NOT NULL AND closed_at < ?')
-    const tables = ['sessions', 'cart_lines', 'collects', 'footprints', 'users']
+    this.savePassword = db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?')
+    this.throttle = new LoginThrottle(db, ctx.settings.LOGIN_MAX_FAILURES, ctx.settings.LOGIN_LOCK_SECONDS * 1000)
+    this.setPassword = db.transaction((userId: string, hash: string, now: number) => {
+      this.savePassword.run(hash, userId)
+      ctx.sessions.revokeUser(userId, now)
+      this.throttle.clear(userId)
+    })
+    const tables = ['sessions', 'invitations', 'cart_lines', 'collects', 'footprints', 'password_failures', 'apple_accounts', 'users']
     const deletes = tables.map((t) => db.prepare(`DELETE FROM ${t} WHERE user_id = ?`))
     this.purge = db.transaction((userIds: string[]) => {
       for (const id of userIds) for (const d of deletes) d.run(id)
@@ -57,9 +91,14 @@ export class UserStore {
     return this.byPhone.get(text, text) as UserRow | undefined
   }
 
-  create(mobile: string, now: number): UserRow {
+  create(mobile: string, now: number, nickName = `用户${mobile.slice(-4)}`): UserRow {
+    return this.createAccount(mobile, nickName, mobile, now)
+  }
+
+  /** A new account under a login name; `mobile` is '' for accounts of a login provider. */
+  createAccount(userName: string, nickName: string, mobile: string, now: number): UserRow {
     const id = String(this.nextId.get())
-    this.insert.run(id, mobile, `用户${mobile.slice(-4)}`, mobile, now)
+    this.insert.run(id, userName, nickName, mobile, now)
     this.remember.run(id)
     return this.get(id) as UserRow
   }
@@ -89,27 +128,50 @@ export class UserStore {
   }
 }
 
-/** Counts failed password logins per account and pauses the account after too many. */
+export type PasswordCheck = { ok: true } | { ok: false; lockedMs: number }
+
+/**
+ * Limits password guesses per account. A guess is booked as a failure before the hash is checked,
+ * so guesses sent at once cannot all pass the count while the first ones are still being checked;
+ * a right password clears it. The count is in the database, so a restart keeps a pause.
+ */
 export class LoginThrottle {
-  private readonly failures = new Map<string, { count: number; until: number }>()
+  private readonly book: (userId: string, now: number) => number
+  private readonly clearStmt
 
-  constructor(private readonly max: number, private readonly lockMs: number) {}
-
-  lockedFor(userId: string, now: number): number {
-    const f = this.failures.get(userId)
-    if (!f || f.until <= now) return 0
-    return f.until - now
+  constructor(db: Db, private readonly max: number, private readonly lockMs: number) {
+    const get = db.prepare('SELECT failures, locked_until FROM password_failures WHERE user_id = ?')
+    const put = db.prepare(`INSERT INTO password_failures (user_id, failures, locked_until) VALUES (?, ?, ?)
+      ON CONFLICT (user_id) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`)
+    this.clearStmt = db.prepare('DELETE FROM password_failures WHERE user_id = ?')
+    // Returns the pause still to run (ms), or 0 when this guess may be checked.
+    this.book = db.transaction((userId: string, now: number): number => {
+      const row = get.get(userId) as { failures: number; locked_until: number } | undefined
+      if (row && row.locked_until > now) return row.locked_until - now
+      // A pause that has run out starts a new count.
+      const failures = row && row.locked_until === 0 ? row.failures + 1 : 1
+      put.run(userId, failures, failures >= this.max ? now + this.lockMs : 0)
+      return 0
+    })
   }
 
-  fail(userId: string, now: number): void {
-    const f = this.failures.get(userId)
-    const count = f && (f.until === 0 || f.until > now) ? f.count + 1 : 1
-    this.failures.set(userId, { count, until: count >= this.max ? now + this.lockMs : 0 })
+  /** Checks a password of an account that has one, within the account's allowance of guesses. */
+  async check(userId: string, password: string, hash: string, now: number): Promise<PasswordCheck> {
+    const lockedMs = this.book(userId, now)
+    if (lockedMs > 0) return { ok: false, lockedMs }
+    if (!(await verifyPassword(password, hash))) return { ok: false, lockedMs: 0 }
+    this.clear(userId)
+    return { ok: true }
   }
 
+  /** A new password starts a new count and lifts a pause. */
   clear(userId: string): void {
-    this.failures.delete(userId)
+    this.clearStmt.run(userId)
   }
+}
+
+export function lockedMessage(ms: number): string {
+  return `密码错误次数过多，请${Math.ceil(ms / 60000)}分钟后再试`
 }
 
 export function randomCode(): string {

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import net from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type TestService } from './test-helpers'
 
@@ -58,6 +59,11 @@ const CASES: Case[] = [
   json('quantity in words', '/uni/user-cart/updateUserCartProductNum', { userId: '10001', proCode: 'P10001', proPriceId: 1, proNumber: '两斤' }),
   json('status maybe', '/uni/user-cart/updateUserCartSellerProductCheckStatus', { userId: '10001', sellerCode: 'S001', status: 'maybe' }),
   json('status missing', '/uni/user-cart/updateUserCartAllProductCheckStatus', { userId: '10001' }),
+  // addresses and orders
+  json('latitude beyond the pole', '/uni/user-shipping-address/insertUserShippingAddress', { consignee: '张三', mobile: '13712345678', address: '杭州', addressReplenish: '1号', latitude: 91, longitude: 120 }),
+  json('address id as words', '/uni/user-shipping-address/findUserShippingAddress', { id: 'abc' }),
+  json('ship type 3', '/uni/user-cart/insertUserCartOrder', { deliveryStatus: false, deliveryMoney: 0, orderMoney: '1.00', cartList: [{ sellerCode: 'S001', shipType: 3, goodList: [] }] }),
+  json('order lines as text', '/uni/user-cart/insertUserCartOrder', { deliveryStatus: false, deliveryMoney: 0, orderMoney: '1.00', cartList: 'P10001' }),
   // update check (older interface)
   json('version in words', '/version/getAppVersion', { appVersion: 'abc', appType: 'android' }),
   json('version missing', '/version/getAppVersion', { appType: 'android' }),
@@ -116,7 +122,10 @@ describe('malformed requests', () => {
       ...['getUserIsCollect', 'getUserCollectList', 'insertUserCollect', 'deleteUserCollect', 'deleteBatchUserCollect'].map((n) => `/uni/user-collect/${n}`),
       ...['insertUserFootprint', 'getUserFootprintList', 'deleteBatchUserFootprint', 'deleteAllUserFootprint'].map((n) => `/uni/user-footprint/${n}`),
       ...['getUserCartGoods', 'insertUserCart', 'updateUserCartProductNum', 'updateUserCartProductCheckStatus',
-        'updateUserCartSellerProductCheckStatus', 'updateUserCartAllProductCheckStatus', 'deleteUserCartProduct'].map((n) => `/uni/user-cart/${n}`),
+        'updateUserCartSellerProductCheckStatus', 'updateUserCartAllProductCheckStatus', 'deleteUserCartProduct', 'insertUserCartOrder'].map((n) => `/uni/user-cart/${n}`),
+      ...['selectUserShippingAddressList', 'selectUserDefaultShippingAddress', 'findUserShippingAddress', 'insertUserShippingAddress',
+        'updateUserShippingAddress', 'deleteUserShippingAddress'].map((n) => `/uni/user-shipping-address/${n}`),
+      '/uni/place/searchPlace',
       ...['sendMessage', 'mobileVerificationCodeLogin', 'mobilePasswordLogin', 'appleLogin', 'wxLogin', 'getUserInfo',
         'updateUserInfo', 'updatePassword', 'uploadHeadImg', 'signOutUserInfo'].map((n) => `/uni/user-info/${n}`),
       '/uni/app-version/selectAppVersion', '/appcustomer/banben', '/version/getAppVersion',
@@ -152,7 +161,98 @@ describe('malformed requests', () => {
       ['/uni/product-info/findProductInfo', {}, '缺少商品编码'],
       ['/uni/user-cart/insertUserCart', { proCode: 'P10001', proPriceId: 'x' }, '商品单位格式不正确'],
       ['/uni/user-info/updateUserInfo', { nickName: '名'.repeat(21) }, '昵称不能超过20个字符'],
+      ['/uni/user-shipping-address/insertUserShippingAddress', { consignee: '张三', mobile: '13712345678', address: '杭州', addressReplenish: '1号', latitude: 30, longitude: 181 }, '经度超出允许范围'],
     ]
     for (const [url, body, message] of cases) expect((await svc.post(url, body, token)).body.message).toBe(message)
+  })
+})
+
+describe('declared types', () => {
+  const LISTS = [
+    ...['selectProductInfoApp', 'getSelectedGoodItems', 'selectProductInfoAppRecommend', 'selectProductInfoAppHot', 'selectProductInfoAppSearch'].map((n) => `/uni/product-info/${n}`),
+    '/uni/user-collect/getUserCollectList', '/uni/user-footprint/getUserFootprintList',
+  ]
+
+  it('refuses numbers that are not finite on every list route, with a readable message', async () => {
+    for (const url of LISTS) {
+      for (const current of ['Infinity', '-Infinity', '1e400', 'NaN', ' 2', '']) {
+        const r = await svc.post(url, { current }, token)
+        expect(r.status, `${url} ${current}`).toBe(400)
+        expect(r.body.message, `${url} ${current}`).toBe('页码格式不正确')
+      }
+      // 1e400 as a JSON number reads as Infinity.
+      const r = await svc.post(url, '{"current":1e400}', token)
+      expect(r.body.message, url).toBe('页码格式不正确')
+    }
+    for (const body of ['{"advanceSeconds":"Infinity"}', '{"advanceSeconds":1e400}', '{"advanceSeconds":"1e400"}', '{"advanceSeconds":-1}', '{"advanceSeconds":true}']) {
+      const r = await svc.post('/dev/clock', body)
+      expect(r.body, body).toMatchObject({ success: false, code: 400 })
+      expect(r.body.message).toMatch(CHINESE)
+    }
+    expect((await svc.post('/uni/user-info/getUserInfo', {}, token)).body.success).toBe(true)
+  })
+
+  it('takes booleans and null only where declared', async () => {
+    const p = (await svc.post<{ proCode: string; proPriceId: number }[]>('/uni/product-info/selectProductInfoApp', { current: 1, size: 1 })).body.data.data![0]
+    const cartOf = async () => (await svc.post<{ goodList: { proCode: string; proNumber: number; isSelected: number }[] }[]>('/uni/user-cart/getUserCartGoods', {}, token)).body.data.data!
+    const before = await cartOf()
+    const refused: [string, Record<string, unknown>, string][] = [
+      ['/uni/user-cart/insertUserCart', { proCode: p.proCode, proPriceId: true, proNumber: true }, '商品单位格式不正确'],
+      ['/uni/user-cart/insertUserCart', { proCode: p.proCode, proPriceId: p.proPriceId, proNumber: true }, '商品数量格式不正确'],
+      ['/uni/user-cart/updateUserCartAllProductCheckStatus', { status: null }, '选择状态格式不正确'],
+      ['/uni/user-cart/updateUserCartAllProductCheckStatus', { status: 0 }, '选择状态格式不正确'],
+      ['/uni/user-cart/updateUserCartSellerProductCheckStatus', { sellerCode: 'S001', status: null }, '选择状态格式不正确'],
+      ['/uni/user-cart/updateUserCartProductCheckStatus', { proCode: p.proCode, proPriceId: null }, '商品单位格式不正确'],
+      ['/uni/product-info/findProductInfo', { proCode: true }, '商品编码格式不正确'],
+      ['/uni/app-version/selectAppVersion', { appType: 'android', appVersion: null }, '版本号格式不正确'],
+      ['/uni/app-version/selectAppVersion', { appType: 'android', appVersion: false }, '版本号格式不正确'],
+    ]
+    for (const [url, body, message] of refused) {
+      const r = await svc.post(url, body, token)
+      expect(r.body, `${url} ${JSON.stringify(body)}`).toMatchObject({ success: false, code: 400, message })
+    }
+    const legacy = await svc.post('/version/getAppVersion', { appType: 'android', appVersion: null })
+    expect(legacy.body).toMatchObject({ state: 0, msg: '版本号格式不正确' })
+    expect(await cartOf()).toEqual(before)
+  })
+
+  it('still takes digits sent as text and ids sent as numbers', async () => {
+    const page = await svc.post<unknown[]>('/uni/product-info/selectProductInfoApp', { current: '2', size: '5', cateId: '0' })
+    expect(page.body.success).toBe(true)
+    expect(page.body.data.data).toHaveLength(5)
+    const p = (page.body.data.data as { proCode: string; proPriceId: number }[])[0]
+    const added = await svc.post('/uni/user-cart/insertUserCart', { userId: 10001, proCode: p.proCode, proPriceId: String(p.proPriceId), proNumber: '2.50' }, token)
+    expect(added.body).toMatchObject({ success: true })
+    const version = await svc.post<unknown>('/uni/app-version/selectAppVersion', { appType: 'android', appVersion: '10213' })
+    expect(version.body.success).toBe(true)
+  })
+})
+
+describe('requests the HTTP parser refuses', () => {
+  /** Sends raw bytes and reads the whole answer. */
+  const send = (text: string) => new Promise<{ status: number; body: Record<string, unknown> }>((resolve, reject) => {
+    const { port } = svc.app.server.address() as { port: number }
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(text))
+    let got = ''
+    socket.on('data', (d) => { got += d.toString('utf8') })
+    socket.on('error', reject)
+    socket.on('close', () => {
+      const [head, body] = [got.slice(0, got.indexOf('\r\n\r\n')), got.slice(got.indexOf('\r\n\r\n') + 4)]
+      resolve({ status: Number(head.split(' ')[1]), body: JSON.parse(body) as Record<string, unknown> })
+    })
+  })
+
+  it('answers an over-long request line or header, or a broken request, in the shop envelope', async () => {
+    const long = 'a'.repeat(20_000)
+    const line = await send(`GET /uni/product-info/${long} HTTP/1.1\r\nHost: x\r\n\r\n`)
+    expect(line).toEqual({ status: 431, body: { code: 431, success: false, message: '请求地址或请求头过长', data: {} } })
+    const header = await send(`POST /uni/user-cart/getUserCartGoods HTTP/1.1\r\nHost: x\r\nX-Long: ${long}\r\n\r\n`)
+    expect(header.body).toMatchObject({ success: false, message: '请求地址或请求头过长' })
+    const legacy = await send(`POST /version/getAppVersion HTTP/1.1\r\nHost: x\r\nX-Long: ${long}\r\n\r\n`)
+    expect(legacy).toEqual({ status: 431, body: { state: 0, msg: '请求地址或请求头过长', data: null } })
+    const broken = await send('GET /uni/ HTTP/1.1\r\nHost x\r\n\r\n')
+    expect(broken.status).toBe(400)
+    expect(broken.body).toMatchObject({ success: false, message: '请求格式不正确' })
+    expect((await svc.post('/uni/user-info/getUserInfo', {}, token)).body.success).toBe(true)
   })
 })

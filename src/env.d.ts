@@ -13,6 +13,12 @@ interface ImportMetaEnv {
   readonly VITE_WX_APP_ID?: string
   readonly VITE_APPLE_SERVICE_ID?: string
   readonly VITE_ALIPAY_APP_ID?: string
+  readonly VITE_DOWNLOAD_URL?: string
+  readonly VITE_SITE_URL?: string
+  readonly VITE_COMPANY_NAME?: string
+  readonly VITE_COMPANY_ADDRESS?: string
+  readonly VITE_CONTACT_EMAIL?: string
+  readonly VITE_CONTACT_WECHAT?: string
 }
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'

@@ -4,6 +4,7 @@ import App from './App.vue'
 import { platform, hydratePlatform } from './platform'
 import { registerFacilities } from './shell/facilities'
 import { startShell } from './shell/boot'
+import { appUpdate } from './features/update/update'
 
 export const LAUNCH_UPDATE_OPTIONS = {
   title: '检测到有新版本！',
@@ -17,12 +18,13 @@ export const LAUNCH_UPDATE_OPTIONS = {
 
 async function boot() {
   if (import.meta.env.MODE === 'e2e') await import('./e2e-touch')
-  await hydratePlatform()
+  // Stores that cannot be read leave their values absent; the app mounts whatever they say.
+  await hydratePlatform().catch(() => undefined)
   const app = createApp(App)
   registerFacilities(app)
   app.mount('#app')
   await platform.consent.ensure()
-  platform.appUpdate.check(LAUNCH_UPDATE_OPTIONS)
+  appUpdate.check(LAUNCH_UPDATE_OPTIONS)
   await startShell()
 }
 

@@ -1,4 +1,5 @@
 // Build settings, read once from the VITE_* variables of the build.
+import { APP_VERSION, APP_VERSION_CODE } from './appVersion'
 
 export interface Settings {
   /** Scheme, host and context path of the shop service; '' means the app's own origin. */
@@ -16,6 +17,18 @@ export interface Settings {
   readonly wxAppId: string
   readonly appleServiceId: string
   readonly alipayAppId: string
+  /** The Android installation package, for the about page's QR code. */
+  readonly downloadUrl: string
+  /** The shop's web site. */
+  readonly siteUrl: string
+  /** Names and contacts the privacy policy text shows. */
+  readonly company: {
+    readonly name: string
+    readonly address: string
+    readonly email: string
+    readonly tel: string
+    readonly wechat: string
+  }
   readonly appVersion: string
   readonly appVersionCode: number
 }
@@ -59,8 +72,17 @@ export function readSettings(env: Env, origin: string): Settings {
     wxAppId: text(env.VITE_WX_APP_ID, ''),
     appleServiceId: text(env.VITE_APPLE_SERVICE_ID, ''),
     alipayAppId: text(env.VITE_ALIPAY_APP_ID, ''),
-    appVersion: '1.2.13',
-    appVersionCode: 10213,
+    downloadUrl: text(env.VITE_DOWNLOAD_URL, `${origin}/downloads/velmora-latest.apk`),
+    siteUrl: text(env.VITE_SITE_URL, `${origin}/`),
+    company: Object.freeze({
+      name: text(env.VITE_COMPANY_NAME, 'Velmora食品供应链有限公司'),
+      address: text(env.VITE_COMPANY_ADDRESS, '浙江省杭州市西湖区文三路 100 号'),
+      email: text(env.VITE_CONTACT_EMAIL, 'service@velmora.test'),
+      tel: text(env.VITE_SERVICE_TEL, '400-800-1234'),
+      wechat: text(env.VITE_CONTACT_WECHAT, 'velmora-service'),
+    }),
+    appVersion: APP_VERSION,
+    appVersionCode: APP_VERSION_CODE,
   })
 }
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { Refusal, S, obj, ok, okDone, route, type Ctx } from '../http'
-import { MAX_QUANTITY, fromHundredths, parseQuantity, plainText } from '../money'
+import { MAX_QUANTITY, fromHundredths, plainText, readQuantity } from '../money'
 import type { ProductReader } from '../products'
 import type { CartGroup, CartLine } from '../types'
 
@@ -21,10 +21,10 @@ interface LineRow {
 
 interface LineKey { proCode: string; proPriceId: number }
 
-/** Reads a requested quantity; refuses anything that is not a plain decimal. */
+/** Reads a requested quantity; refuses anything that is not a plain decimal of at most two places. */
 export function requireQuantity(value: unknown): number {
-  const q = parseQuantity(value)
-  if (q === null) throw new Refusal('商品数量格式不正确', 400, 400)
+  const q = readQuantity(value)
+  if (typeof q === 'string') throw new Refusal(q, 400, 400)
   return q
 }
 

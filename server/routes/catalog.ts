@@ -113,4 +113,11 @@ export function registerCatalog(app: FastifyInstance, ctx: Ctx, reader: ProductR
       return ok(reader.detail(input.proCode), '查询成功')
     },
   })
+
+  // Older interface: recommended products, 20 a page, in the legacy envelope.
+  app.post('/index/getRecommendPro', { schema: { body: obj({ page: S.current }) } }, async (req) => {
+    const { page } = (req.body ?? {}) as { page?: number }
+    const { rows } = hot([], { current: page ?? 1, size: 20 })
+    return { state: 1, msg: '查询成功', data: reader.summaries(rows) }
+  })
 }

@@ -1,17 +1,28 @@
+import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { sha256 } from '../auth'
 import { Refusal, S, errorBody, obj, ok, okDone, route, type Ctx } from '../http'
 import { CURRENT_APP, DEMO_ACCOUNTS, seedDatabase } from '../seed'
 import { publishVersion } from './version'
-import type { CartStore } from './cart'
-import type { SmsOutbox } from './user'
+import { requireQuantity, type CartStore } from './cart'
+import type { SmsOutbox } from '../sms'
 import type { UserStore } from '../users'
-import { parseQuantity } from '../money'
 
 interface DevDeps {
   users: UserStore
   cart: CartStore
   sms: SmsOutbox
+  /** Every dev request carries it in `x-dev-secret`. */
+  secret: string
   advanceClock: (ms: number) => void
+}
+
+export const DEV_SECRET_HEADER = 'x-dev-secret'
+
+function sameSecret(given: string | string[] | undefined, secret: string): boolean {
+  if (typeof given !== 'string') return false
+  const a = Buffer.from(sha256(given))
+  return crypto.timingSafeEqual(a, Buffer.from(sha256(secret)))
 }
 
 interface SeedLine { proCode: string; proPriceId?: number; proNumber?: number | string; isSelected?: boolean }
@@ -29,8 +40,10 @@ export function registerDev(app: FastifyInstance, ctx: Ctx, deps: DevDeps): void
   // These routes hand out sessions without a password: with HOST set to a network address they
   // must still not answer anyone but this machine.
   app.addHook('onRequest', async (req, reply) => {
-    if (req.routeOptions.url?.startsWith('/dev/') && !isLoopback(req.socket.remoteAddress)) {
-      return reply.code(404).send(errorBody(req.url, 404, '请求的接口不存在'))
+    if (!req.routeOptions.url?.startsWith('/dev/')) return
+    if (!isLoopback(req.socket.remoteAddress)) return reply.code(404).send(errorBody(req.url, 404, '请求的接口不存在'))
+    if (!sameSecret(req.headers[DEV_SECRET_HEADER], deps.secret)) {
+      return reply.code(403).send(errorBody(req.url, 403, '开发接口需要服务启动时显示的密钥（x-dev-secret）'))
     }
   })
   const userOf = (input: { userId?: string; userName?: string }) => {
@@ -133,8 +146,7 @@ export function registerDev(app: FastifyInstance, ctx: Ctx, deps: DevDeps): void
         for (const l of list) {
           const priceId = l.proPriceId ?? (db.prepare('SELECT id FROM product_prices WHERE pro_code = ? ORDER BY sort LIMIT 1').pluck().get(l.proCode) as number | undefined)
           if (priceId === undefined) throw new Refusal(`商品${l.proCode}不存在`, 404, 404)
-          const qty = l.proNumber === undefined ? null : parseQuantity(l.proNumber)
-          if (l.proNumber !== undefined && qty === null) throw new Refusal('商品数量格式不正确', 400, 400)
+          const qty = l.proNumber === undefined ? null : requireQuantity(l.proNumber)
           deps.cart.add(u.user_id, { proCode: l.proCode, proPriceId: priceId }, qty, now)
           if (l.isSelected === false) setChecked.run(0, u.user_id, l.proCode, priceId)
         }

@@ -1,18 +1,13 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
-import { hashPassword, sha256, verifyPassword, hashPasswordSync } from '../auth'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { hashPassword, verifyPassword, hashPasswordSync } from '../auth'
 import { Refusal, S, assertSameUser, failure, obj, ok, okDone, route, type Ctx } from '../http'
-import { LoginThrottle, MOBILE_RE, UserStore, randomCode, type UserRow } from '../users'
+import { LOGIN_PURPOSE, type SmsOutbox } from '../sms'
+import { MOBILE_RE, PASSWORD_MAX, PASSWORD_MIN, UserStore, lockedMessage, nickNameProblem, type UserRow } from '../users'
 import type { LoginRecord } from '../types'
-
-/** Where demo-mode SMS codes go instead of a phone: the log, and a map the dev routes read. */
-export class SmsOutbox {
-  readonly last = new Map<string, string>()
-}
-
-interface CodeRow { code_hash: string; expires_at: number; attempts: number; used_at: number | null }
+import { parseAppleKeys, verifyAppleToken } from '../appleToken'
 
 const IMAGE_TYPES: { ext: string; test: (b: Buffer) => boolean }[] = [
   { ext: 'png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
@@ -30,19 +25,11 @@ export function registerUser(app: FastifyInstance, ctx: Ctx, users: UserStore, s
   const db = ctx.db
   const s = ctx.settings
   const P = '/uni/user-info/'
-  const throttle = new LoginThrottle(s.LOGIN_MAX_FAILURES, s.LOGIN_LOCK_SECONDS * 1000)
+  const throttle = users.throttle
   // Verifying against a throwaway hash keeps "no such account" as slow as "wrong password".
   const decoyHash = hashPasswordSync(crypto.randomBytes(12).toString('hex'))
 
-  const lastSent = db.prepare('SELECT MAX(issued_at) FROM sms_codes WHERE mobile = ?').pluck()
-  const putCode = db.prepare(`INSERT INTO sms_codes (mobile, purpose, code_hash, issued_at, expires_at, attempts, used_at)
-    VALUES (?, ?, ?, ?, ?, 0, NULL) ON CONFLICT (mobile, purpose) DO UPDATE SET code_hash = excluded.code_hash,
-    issued_at = excluded.issued_at, expires_at = excluded.expires_at, attempts = 0, used_at = NULL`)
-  const getCode = db.prepare('SELECT code_hash, expires_at, attempts, used_at FROM sms_codes WHERE mobile = ? AND purpose = ?')
-  const codeMiss = db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ? AND purpose = ?')
-  const codeUsed = db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND purpose = ?')
   const reopen = db.prepare('UPDATE users SET closed_at = NULL WHERE user_id = ?')
-  const codeHash = (mobile: string, purpose: string, code: string) => sha256(`${mobile}:${purpose}:${code}`)
 
   // Restoring a closed account and opening its session stand or fall together.
   const loggedIn = db.transaction((u: UserRow, now: number) => {
@@ -54,30 +41,11 @@ export function registerUser(app: FastifyInstance, ctx: Ctx, users: UserStore, s
 
   route<{ messageType: string; mobile: string }>(app, ctx, {
     method: 'POST', url: `${P}sendMessage`, auth: 'none',
-    schema: obj({ messageType: { ...S.text(20, 1), default: 'login' }, mobile: { type: 'string', pattern: MOBILE_RE.source } }, ['mobile']),
+    schema: obj({ messageType: { ...S.text(20, 1), default: LOGIN_PURPOSE }, mobile: { type: 'string', pattern: MOBILE_RE.source } }, ['mobile']),
     handler: (input) => {
-      const now = ctx.now()
-      const previous = lastSent.get(input.mobile) as number | null
-      const wait = previous === null ? 0 : previous + s.SMS_RESEND_INTERVAL * 1000 - now
-      if (wait > 0) return failure(`验证码发送过于频繁，请${Math.ceil(wait / 1000)}秒后再试`)
-      if (!ctx.dev) return failure('短信服务暂不可用，请使用密码登录')
-      const code = randomCode()
-      putCode.run(input.mobile, input.messageType, codeHash(input.mobile, input.messageType, code), now, now + s.SMS_CODE_TTL * 1000)
-      sms.last.set(input.mobile, code)
-      ctx.log.info(`[演示短信] 发往 ${input.mobile} 的验证码：${code}（${Math.round(s.SMS_CODE_TTL / 60)}分钟内有效）`)
-      return okDone('验证码已发送')
+      const refused = sms.send(input.mobile, input.messageType)
+      return refused ? failure(refused) : okDone('验证码已发送')
     },
-  })
-
-  const useCode = db.transaction((mobile: string, purpose: string, code: string, now: number): string | null => {
-    const row = getCode.get(mobile, purpose) as CodeRow | undefined
-    if (!row || row.used_at !== null || now >= row.expires_at || row.attempts >= s.SMS_MAX_ATTEMPTS) return '验证码已失效，请重新获取'
-    if (row.code_hash !== codeHash(mobile, purpose, code)) {
-      codeMiss.run(mobile, purpose)
-      return '验证码错误'
-    }
-    codeUsed.run(now, mobile, purpose)
-    return null
   })
 
   const codeLogin = db.transaction((mobile: string, now: number) => {
@@ -93,7 +61,7 @@ export function registerUser(app: FastifyInstance, ctx: Ctx, users: UserStore, s
       const mobile = input.userName.trim()
       if (!MOBILE_RE.test(mobile)) return failure('手机号格式错误')
       const now = ctx.now()
-      const problem = useCode(mobile, 'login', input.verificationCode.trim(), now)
+      const problem = sms.use(mobile, LOGIN_PURPOSE, input.verificationCode.trim(), now)
       if (problem) return failure(problem)
       return codeLogin(mobile, now)
     },
@@ -106,25 +74,56 @@ export function registerUser(app: FastifyInstance, ctx: Ctx, users: UserStore, s
       const now = ctx.now()
       users.purgeClosed(now)
       const u = users.findByLogin(input.userName)
-      const locked = u ? throttle.lockedFor(u.user_id, now) : 0
-      if (locked > 0) return failure(`密码错误次数过多，请${Math.ceil(locked / 60000)}分钟后再试`)
-      const good = await verifyPassword(input.password, u?.password_hash ?? decoyHash)
-      if (!u || !u.password_hash || !good) {
-        if (u) throttle.fail(u.user_id, now)
+      if (!u || !u.password_hash) {
+        await verifyPassword(input.password, decoyHash)
         return failure('账号或密码错误')
       }
-      throttle.clear(u.user_id)
+      const check = await throttle.check(u.user_id, input.password, u.password_hash, now)
+      if (check.ok === false) return failure(check.lockedMs > 0 ? lockedMessage(check.lockedMs) : '账号或密码错误')
       return loggedIn(u, ctx.now())
     },
   })
 
-  // Provider logins need the provider's signature check, which the demo service cannot make.
-  for (const name of ['appleLogin', 'wxLogin']) {
-    route(app, ctx, {
-      method: 'POST', url: `${P}${name}`, auth: 'none', schema: obj({}),
-      handler: () => failure('暂不支持该登录方式，请使用手机号登录'),
-    })
+  // Apple login: the identity token must carry Apple's signature by one of the configured keys;
+  // without keys the service cannot tell a real token from a made-up one and refuses.
+  let appleKeys: Map<string, crypto.KeyObject> | null = null
+  if (s.APPLE_KEYS.trim()) {
+    try {
+      appleKeys = parseAppleKeys(s.APPLE_KEYS)
+    } catch (e) {
+      throw new Error(`setting APPLE_KEYS is not a usable key set: ${(e as Error).message}`)
+    }
   }
+  const appleUser = db.prepare('SELECT user_id FROM apple_accounts WHERE apple_sub = ?').pluck()
+  const linkApple = db.prepare('INSERT INTO apple_accounts (apple_sub, user_id) VALUES (?, ?)')
+  const appleLogin = db.transaction((sub: string, name: string, now: number) => {
+    const known = appleUser.get(sub) as string | undefined
+    let u = known ? users.get(known) : undefined
+    if (!u) {
+      const nick = name.trim().slice(0, 20) || `用户${sub.slice(-4)}`
+      u = users.createAccount(`apple:${sub}`, nick, '', now)
+      linkApple.run(sub, u.user_id)
+    }
+    return loggedIn(u, now)
+  })
+  route<{ jwt: string; openId: string; name?: string; email?: string }>(app, ctx, {
+    method: 'POST', url: `${P}appleLogin`, auth: 'none',
+    schema: obj({ jwt: S.text(8192, 1), openId: S.text(200, 1), name: S.text(100), email: S.text(200) }, ['jwt', 'openId']),
+    handler: (input) => {
+      if (!appleKeys) return failure('Apple登录未开通，请使用手机号登录')
+      const now = ctx.now()
+      const identity = verifyAppleToken(input.jwt, appleKeys, { audience: s.APPLE_AUDIENCE, now, sub: input.openId })
+      if ('problem' in identity) return failure('Apple身份验证失败，请重新登录')
+      users.purgeClosed(now)
+      return appleLogin(identity.sub, input.name ?? '', now)
+    },
+  })
+
+  // WeChat login needs the provider's server-side check of the login code, which the demo service cannot make.
+  route(app, ctx, {
+    method: 'POST', url: `${P}wxLogin`, auth: 'none', schema: obj({}),
+    handler: () => failure('暂不支持该登录方式，请使用手机号登录'),
+  })
 
   const current = (userId: string | null): UserRow => {
     const u = userId ? users.get(userId) : undefined
@@ -144,28 +143,28 @@ export function registerUser(app: FastifyInstance, ctx: Ctx, users: UserStore, s
     handler: (input, userId) => {
       const u = current(userId)
       const nick = input.nickName.trim()
-      if (!nick) return failure('昵称不能为空')
+      const problem = nickNameProblem(nick)
+      if (problem) return failure(problem)
+      const mobile = input.userMobile?.trim() ?? ''
+      if (mobile && !MOBILE_RE.test(mobile)) return failure('手机号格式错误')
       // The bound number changes only through phone binding, which proves the new number.
-      if (input.userMobile && input.userMobile !== u.user_mobile) return failure('修改手机号请使用绑定手机号功能')
+      if (mobile && mobile !== u.user_mobile) return failure('修改手机号请使用绑定手机号功能')
       saveProfile.run(nick, u.user_id)
       return okDone('保存成功')
     },
   })
 
-  const savePassword = db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?')
   route<{ password: string; oldPassword: string }>(app, ctx, {
     method: 'POST', url: `${P}updatePassword`, auth: 'required',
-    schema: obj({ userId: S.userId, password: S.text(32, 6), oldPassword: S.text(64) }, ['password', 'oldPassword']),
+    schema: obj({ userId: S.userId, password: S.text(PASSWORD_MAX, PASSWORD_MIN), oldPassword: S.text(64) }, ['password', 'oldPassword']),
     handler: async (input, userId) => {
       const u = current(userId)
       // An account made by SMS login has no password yet; its session is proof enough to set one.
-      if (u.password_hash && !(await verifyPassword(input.oldPassword, u.password_hash))) return failure('原密码错误')
-      const hash = await hashPassword(input.password)
-      const now = ctx.now()
-      db.transaction(() => {
-        savePassword.run(hash, u.user_id)
-        ctx.sessions.revokeUser(u.user_id, now)
-      })()
+      if (u.password_hash) {
+        const check = await throttle.check(u.user_id, input.oldPassword, u.password_hash, ctx.now())
+        if (check.ok === false) return failure(check.lockedMs > 0 ? lockedMessage(check.lockedMs) : '原密码错误')
+      }
+      users.setPassword(u.user_id, await hashPassword(input.password), ctx.now())
       return okDone('密码修改成功，请重新登录')
     },
   })
@@ -184,14 +183,22 @@ export function registerUser(app: FastifyInstance, ctx: Ctx, users: UserStore, s
     },
   })
 
+  const avatarOf = db.prepare('SELECT avatar_file FROM users WHERE user_id = ?').pluck()
   const setAvatar = db.prepare('UPDATE users SET avatar_file = ? WHERE user_id = ?')
-  route(app, ctx, {
-    method: 'POST', url: `${P}uploadHeadImg`, auth: 'required',
-    handler: async (_input, userId, req) => {
-      const u = current(userId)
-      if (!req.isMultipart()) throw new Refusal('请以文件上传方式提交', 400, 400)
-      const fields: Record<string, unknown> = {}
-      let file: Buffer | null = null
+  // The previous file is read at the moment of the swap, so uploads racing each other each remove
+  // the one they replaced and exactly one file stays.
+  const swapAvatar = db.transaction((userId: string, name: string): { replaced: string | null; kept: boolean } => {
+    const replaced = avatarOf.get(userId) as string | null | undefined
+    const kept = setAvatar.run(name, userId).changes === 1
+    return { replaced: replaced ?? null, kept }
+  })
+  const removeUpload = (name: string) => fs.promises.rm(path.join(ctx.uploadsDir, path.basename(name)), { force: true }).catch(() => {})
+
+  /** The parts of a multipart body; a body that does not parse is the sender's fault, not ours. */
+  async function readParts(req: FastifyRequest): Promise<{ fields: Record<string, unknown>; file: Buffer | null }> {
+    const fields: Record<string, unknown> = {}
+    let file: Buffer | null = null
+    try {
       for await (const part of req.parts()) {
         if (part.type === 'file') {
           const buf = await part.toBuffer()
@@ -200,6 +207,21 @@ export function registerUser(app: FastifyInstance, ctx: Ctx, users: UserStore, s
           fields[part.fieldname] = part.value
         }
       }
+    } catch (err) {
+      // Limits keep their own answers; what the parser could not read is refused.
+      const status = (err as { statusCode?: unknown }).statusCode
+      if (typeof status === 'number' && status < 500) throw err
+      throw new Refusal('上传内容不完整或格式不正确，请重新选择图片', 400, 400)
+    }
+    return { fields, file }
+  }
+
+  route(app, ctx, {
+    method: 'POST', url: `${P}uploadHeadImg`, auth: 'required',
+    handler: async (_input, userId, req) => {
+      const u = current(userId)
+      if (!req.isMultipart()) throw new Refusal('请以文件上传方式提交', 400, 400)
+      const { fields, file } = await readParts(req)
       assertSameUser(u.user_id, fields)
       if (!file || file.length === 0) throw new Refusal('请选择头像图片', 400, 400)
       const ext = sniffImage(file)
@@ -207,8 +229,12 @@ export function registerUser(app: FastifyInstance, ctx: Ctx, users: UserStore, s
       const name = `${u.user_id}-${crypto.randomBytes(8).toString('hex')}.${ext}`
       fs.mkdirSync(ctx.uploadsDir, { recursive: true })
       await fs.promises.writeFile(path.join(ctx.uploadsDir, name), file)
-      setAvatar.run(name, u.user_id)
-      if (u.avatar_file) fs.promises.rm(path.join(ctx.uploadsDir, path.basename(u.avatar_file)), { force: true }).catch(() => {})
+      const { replaced, kept } = swapAvatar(u.user_id, name)
+      if (!kept) {
+        await removeUpload(name)
+        throw new Refusal('用户不存在')
+      }
+      if (replaced) await removeUpload(replaced)
       return ok({ avatarUrl: ctx.url(`/images/upload/${name}`) }, '头像上传成功')
     },
   })

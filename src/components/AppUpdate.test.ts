@@ -3,7 +3,8 @@ import { mount, flushPromises } from '@vue/test-utils'
 import { setPlatform } from '@/platform'
 import { installFakes, ok } from '@/test/page-harness'
 import type { PackageFacility, SystemInfo } from '@/platform/types'
-import { createAppUpdate } from '@/platform/appUpdate'
+import { createAppUpdate } from '@/features/update/update'
+import { packageFromBytes } from '@/platform/web/packages'
 import AppUpdate from './AppUpdate.vue'
 import UpdateCheckDialog from './UpdateCheckDialog.vue'
 
@@ -24,7 +25,7 @@ function setup(answer: Record<string, unknown> = OFFER, uid = 'C001') {
       downloads.push(url)
       onReport({ statusCode: 200, state: 3, received: 1048576, total: 0 })
       return new Promise((resolve) => {
-        release = () => resolve({ bytes: new Uint8Array(1), url })
+        release = () => resolve(packageFromBytes(new Uint8Array(1), url))
       })
     },
     verify: async () => null,

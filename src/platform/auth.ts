@@ -1,9 +1,6 @@
 import type { AuthFacility } from './types'
 
-/**
- * The web offers no login provider. The phone builds plug their Apple and WeChat SDK bridges in here;
- * until one is configured the list stays empty there too.
- */
+/** The web offers no login provider; the phone shell's are in native/auth.ts. */
 export function createNoProviderAuth(): AuthFacility {
   const none = () => Promise.reject(new Error('no login provider'))
   return {

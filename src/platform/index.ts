@@ -2,12 +2,12 @@ import { Capacitor } from '@capacitor/core'
 import type { Platform } from './types'
 import { createWebStore } from './web/store'
 import { createWebHttp } from './web/http'
+import { createNativeHttp } from './native/http'
 import { createWebFiles } from './web/files'
 import { createWebUi } from './web/ui'
 import { createWebSystem } from './web/system'
 import { createWebBackKey } from './web/backKey'
 import { createConsent } from './consent'
-import { createAppUpdate } from './appUpdate'
 import { createPermissions } from './permissions'
 import { createWebImagePicker } from './web/imagePicker'
 import { createNativeImagePicker } from './native/imagePicker'
@@ -16,6 +16,14 @@ import { createNativePackages } from './native/packages'
 import { createNoProviderAuth } from './auth'
 import { createNativeStore, createNativeSecureStore } from './native/store'
 import { createNativeSystem, createNativeBackKey } from './native/app'
+import { createLocation, mapPlaceSource, shopPlaceSource } from './location'
+import { createWebPosition } from './web/geolocation'
+import { createNativePosition } from './native/geolocation'
+import { createSandboxPayment, type SandboxService } from './payment/sandbox'
+import { createNativePayment, createNoPayment } from './payment/native'
+import { createNativeAuth } from './native/auth'
+import { APP_ID } from './native/packages'
+import { settings } from '@/settings'
 
 export type { Platform } from './types'
 
@@ -28,23 +36,42 @@ function createPlatform(): Platform {
   const p: Platform = {
     store,
     secureStore: native ? createNativeSecureStore() : store,
-    http: createWebHttp(),
+    http: native ? createNativeHttp() : createWebHttp(),
     files: createWebFiles(),
     ui: createWebUi(),
     system,
     backKey: native ? createNativeBackKey() : createWebBackKey(),
     consent: createConsent(() => p.store, () => p.system.exitApp()),
-    appUpdate: createAppUpdate(),
-    auth: createNoProviderAuth(),
+    auth: native ? createNativeAuth(() => p.system, { clientId: settings.appleServiceId || APP_ID }) : createNoProviderAuth(),
     permissions: createPermissions(native),
     imagePicker: native ? createNativeImagePicker(() => p.files) : createWebImagePicker(() => p.files),
     scanner: {
       // The scanner and its decoder load on first use.
       scan: async () => (native ? await import('./native/scanner') : await import('./web/scanner')).scan(),
     },
-    packages: native ? createNativePackages(() => p.http) : createWebPackages(() => p.http),
+    packages: native ? createNativePackages() : createWebPackages(),
+    location: createLocation(
+      native ? createNativePosition() : createWebPosition(),
+      settings.mapKey ? mapPlaceSource(settings.mapKey, () => p.http) : shopPlaceSource(),
+    ),
+    payment: settings.paymentSandbox ? createSandboxPayment(sandboxService) : native ? createNativePayment() : createNoPayment(),
   }
   return p
+}
+
+/** The demo service's sandbox, through the service client (loaded on first payment). */
+async function sandboxService(): Promise<SandboxService> {
+  const api = await import('@/api/pay')
+  return {
+    async payment(payId) {
+      const r = (await api.sandboxPayment({ payId })).data
+      return { success: r.success === true, message: r.message ?? '', payment: r.data?.data }
+    },
+    async settle(payId) {
+      const r = (await api.sandboxSettle({ payId })).data
+      return { success: r.success === true, message: r.message ?? '' }
+    },
+  }
 }
 
 let current: Platform | null = null
@@ -70,6 +97,9 @@ export function resetPlatform(): void {
 
 /** Native stores read persisted values into their caches before the app reads a key. */
 export async function hydratePlatform(): Promise<void> {
-  await platform.store.hydrate()
-  if (platform.secureStore !== platform.store) await platform.secureStore.hydrate()
+  await Promise.all([
+    platform.store.hydrate(),
+    platform.secureStore !== platform.store ? platform.secureStore.hydrate() : undefined,
+    platform.system.ready?.(),
+  ])
 }

@@ -40,8 +40,6 @@ export interface DownloadProgress {
 export interface HttpFacility {
   /** Resolves with any HTTP answer; rejects only when no answer arrives (network, time-out). */
   request(req: HttpRequest): Promise<HttpResponse>
-  /** Streams a download, reporting progress; resolves with the bytes. */
-  download(url: string, onProgress: (p: DownloadProgress) => void, timeoutMs: number): Promise<Uint8Array>
 }
 
 /** A file chosen by the image picker or held by the app, addressed by a path-like key. */
@@ -95,7 +93,9 @@ export interface SystemInfo {
 
 export interface SystemFacility {
   info(): SystemInfo
-  /** Leaves the app (native); does nothing on the web. */
+  /** Resolves once `info()` holds what the system reports (native); start-up waits for it. */
+  ready?(): Promise<void>
+  /** Leaves the app (Android); does nothing on iOS, where apps may not end themselves, nor on the web. */
   exitApp(): void
   /** Restarts the app (native) or reloads the page (web). */
   restart(): void
@@ -111,20 +111,6 @@ export type ConsentAnswer = 'agreed' | 'refused'
 export interface ConsentFacility {
   /** Shows the first-start privacy prompt until it is agreed; resolves once the user agreed. */
   ensure(): Promise<void>
-}
-
-export interface AppUpdateOptions {
-  title: string
-  content: string
-  canceltext: string
-  oktext: string
-  barbackground: string
-  barbackgroundactive: string
-  type: 'run' | 'about'
-}
-
-export interface AppUpdateFacility {
-  check(opts: AppUpdateOptions): void
 }
 
 export type LoginProvider = 'apple' | 'weixin'
@@ -154,13 +140,45 @@ export interface AuthFacility {
 /** The system's authorisation state of the app for one capability. */
 export type AuthorizationState = 'authorized' | 'denied' | 'not determined' | 'restricted'
 
+/** What the app asks the user's leave for. */
+export type Capability = 'camera' | 'photos' | 'location' | 'microphone'
+
+/** The Android permissions the app's permission rules name. */
+export type AndroidPermission =
+  | 'android.permission.CAMERA'
+  | 'android.permission.RECORD_AUDIO'
+  | 'android.permission.READ_EXTERNAL_STORAGE'
+  | 'android.permission.WRITE_EXTERNAL_STORAGE'
+  | 'android.permission.READ_MEDIA_IMAGES'
+  | 'android.permission.ACCESS_FINE_LOCATION'
+  | 'android.permission.ACCESS_COARSE_LOCATION'
+
+/** The iOS scopes the app's permission rules name. */
+export type IosScope = 'camera' | 'record' | 'photoLibrary' | 'photoLibraryAdd' | 'location'
+
+/** The capability each permission name stands for; both platforms' modules map through it. */
+export const CAPABILITY_OF: Readonly<Record<AndroidPermission | IosScope, Capability>> = {
+  'android.permission.CAMERA': 'camera',
+  camera: 'camera',
+  'android.permission.RECORD_AUDIO': 'microphone',
+  record: 'microphone',
+  'android.permission.READ_EXTERNAL_STORAGE': 'photos',
+  'android.permission.WRITE_EXTERNAL_STORAGE': 'photos',
+  'android.permission.READ_MEDIA_IMAGES': 'photos',
+  photoLibrary: 'photos',
+  photoLibraryAdd: 'photos',
+  'android.permission.ACCESS_FINE_LOCATION': 'location',
+  'android.permission.ACCESS_COARSE_LOCATION': 'location',
+  location: 'location',
+}
+
 export interface PermissionFacility {
   /** Authorisation state without asking the user. */
   state(capability: 'camera' | 'location'): Promise<AuthorizationState>
-  /** Android self-check of one permission (`android.permission.…`); never asks the user. */
-  granted(androidPermission: string): Promise<boolean>
+  /** Android self-check of one permission; never asks the user. */
+  granted(androidPermission: AndroidPermission): Promise<boolean>
   /** Asks the system for an Android permission or an iOS scope; true when granted. */
-  request(permissionOrScope: string): Promise<boolean>
+  request(permissionOrScope: AndroidPermission | IosScope): Promise<boolean>
   /** Opens the app's page in the system settings. */
   openAppSettings(): Promise<void>
 }
@@ -168,13 +186,13 @@ export interface PermissionFacility {
 export type ImageSource = 'camera' | 'album'
 
 export interface ImagePickerFacility {
-  /** One picture from the given source, registered in the file registry; null when cancelled or failed. */
-  pick(source: ImageSource): Promise<string | null>
+  /** One picture from the given source, registered in the file registry; rejects with a FacilityFailure (failure.ts). */
+  pick(source: ImageSource): Promise<string>
 }
 
 export interface ScannerFacility {
-  /** Opens the code scanner; resolves with the scanned text, or null when the user leaves it. */
-  scan(): Promise<string | null>
+  /** Opens the code scanner; resolves with the scanned text; rejects with a FacilityFailure (failure.ts). */
+  scan(): Promise<string>
 }
 
 /** One report of a package download: HTTP status, state (3 receiving, 4 finished) and byte counts. */
@@ -187,8 +205,13 @@ export interface PackageDownloadReport {
 }
 
 export interface DownloadedPackage {
-  bytes: Uint8Array
   url: string
+  /** Bytes received. */
+  size: number
+  /** The package's content from its start; read as a stream, a large package is never held whole. */
+  open(): Promise<ReadableStream<Uint8Array>>
+  /** Where the phone shell saved the package, for the installer. */
+  fileUri?: string
 }
 
 export interface InstallFailure {
@@ -197,7 +220,7 @@ export interface InstallFailure {
 }
 
 export interface PackageFacility {
-  /** Streams a package; reports progress and resolves once finished (after a state 4 report). */
+  /** Downloads a package (to a file on the phones); reports progress and resolves once finished (after a state 4 report). */
   download(url: string, onReport: (r: PackageDownloadReport) => void): Promise<DownloadedPackage>
   /** Checks a downloaded package before it is installed; null when it passes. */
   verify(pkg: DownloadedPackage, expected: { size: number; currentVersionCode: number }): Promise<InstallFailure | null>
@@ -209,6 +232,33 @@ export interface PackageFacility {
   readonly reloadsInstead?: boolean
 }
 
+/** A point on the map; coordinates in GCJ-02, the system the app declares. */
+export interface GeoPoint {
+  latitude: number
+  longitude: number
+}
+
+/** A place as the picker offers and returns it; `distance` in metres from the point asked about. */
+export interface Place extends GeoPoint {
+  name: string
+  address: string
+  distance?: number
+}
+
+export type PositionResult = { ok: true; point: GeoPoint } | { ok: false; reason: 'denied' | 'unavailable' }
+
+export interface LocationFacility {
+  /** The phone's position, converted to GCJ-02. */
+  position(): Promise<PositionResult>
+  /** Places near a point, or whose name holds the keyword, nearest first. Rejects when the source failed. */
+  searchPlaces(near: GeoPoint, keyword: string): Promise<Place[]>
+  /** The address at a point (reverse geocoding); null where the source offers none. */
+  describe(point: GeoPoint): Promise<Place | null>
+}
+
+export type { PaymentFacility } from './payment/types'
+import type { PaymentFacility } from './payment/types'
+
 export interface Platform {
   store: KeyValueStore
   secureStore: KeyValueStore
@@ -218,10 +268,11 @@ export interface Platform {
   system: SystemFacility
   backKey: BackKeyFacility
   consent: ConsentFacility
-  appUpdate: AppUpdateFacility
   auth: AuthFacility
   permissions: PermissionFacility
   imagePicker: ImagePickerFacility
   scanner: ScannerFacility
   packages: PackageFacility
+  location: LocationFacility
+  payment: PaymentFacility
 }

@@ -55,6 +55,7 @@ export const PAGE_TABLE = [
   { path: 'pages/ord-address/ord-address', title: '收货地址', flags: {} },
   { path: 'pages/ord-address/ord-editaddress/ord-editaddress', title: '编辑收货地址', flags: {} },
   { path: 'pages/ord-address/ord-add-address/ord-add-address', title: '新增收货地址', flags: {} },
+  { path: 'pages/place-picker/place-picker', title: '选择位置', flags: {} },
   { path: 'pages/privacypolicy/privacypolicy', title: 'Velmora隐私政策', flags: {} },
   { path: 'pages/pay-success/pay-success', title: '支付成功', flags: {} },
   { path: 'pages/pay-error/pay-error', title: '支付失败', flags: {} },

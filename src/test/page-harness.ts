@@ -1,5 +1,6 @@
 // Mounting a page or widget the way the shell does, with a fake service and fake overlays.
 import { defineComponent, h, markRaw, nextTick, provide, type Component } from 'vue'
+import { afterAll, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { setPlatform, resetPlatform } from '@/platform'
 import { PAGE_KEY } from '@/shell/page'
@@ -28,7 +29,6 @@ export function fakeService(routes: Record<string, Handler> = {}) {
         const data = handler ? await handler(body, req) : { code: 404, success: false, message: '未知接口', data: {} }
         return { statusCode: 200, header: {}, data }
       },
-      download: () => Promise.reject(new Error('no downloads in tests')),
     },
   }
   return service
@@ -94,6 +94,16 @@ function emptyHooks(): PageHooks {
 
 let nextEntryId = 1
 
+/** Pages still open when a test ends are closed by the test setup, so no timer of theirs lands in the next test. */
+export const openPages: Array<() => Promise<void>> = []
+;(globalThis as { __openPages?: typeof openPages }).__openPages = openPages
+// Vant's bars (submit bar, action bar) measure themselves up to 300 ms after mounting; let that
+// happen while the window exists.
+afterAll(async () => {
+  vi.useRealTimers()
+  await new Promise((resolve) => setTimeout(resolve, 400))
+})
+
 /** Mounts a page component with its own page entry; the returned helpers fire its lifecycle. */
 export async function mountPage(component: Component, path: string, query: Record<string, string> = {}) {
   const def = findPage(path) ?? { path, title: '', flags: {} }
@@ -121,6 +131,11 @@ export async function mountPage(component: Component, path: string, query: Recor
     },
   })
   const wrapper = mount(Host, { attachTo: document.body })
+  let closed = false
+  openPages.push(async () => {
+    if (!closed) await page.unload()
+    wrapper.unmount()
+  })
   const run = async (list: Array<(...a: never[]) => unknown>, ...args: unknown[]) => {
     for (const fn of list) (fn as (...a: unknown[]) => unknown)(...args)
     await settle()
@@ -131,7 +146,10 @@ export async function mountPage(component: Component, path: string, query: Recor
     load: () => run(entry.hooks.load, { ...query }),
     show: () => run(entry.hooks.show),
     hide: () => run(entry.hooks.hide),
-    unload: () => run(entry.hooks.unload),
+    unload: () => {
+      closed = true
+      return run(entry.hooks.unload)
+    },
     /** Pulls down as the frame does: the indicator shows until the page calls the `stop` it got. */
     pullDown: () => {
       entry.refreshing = true
@@ -153,4 +171,28 @@ export async function mountPage(component: Component, path: string, query: Recor
 export async function settle() {
   await flushPromises()
   await nextTick()
+}
+
+/**
+ * A jump to the end of every Vant List under `root`: jsdom lays nothing out, so each list is made to
+ * see its end on screen and gets the scroll it listens to. After it has asked for more the end moves
+ * off screen again (the new rows push it down), unless `short`: content shorter than the screen,
+ * where the end stays in view after every load.
+ */
+export async function scrollListsToEnd(root: Element = document.body, { short = false } = {}) {
+  const lists = Array.from(root.querySelectorAll<HTMLElement>('.van-list'))
+  const place = (inView: boolean) => {
+    for (const list of lists) {
+      Object.defineProperty(list, 'offsetParent', { configurable: true, get: () => document.body })
+      const placeholder = list.querySelector<HTMLElement>('.van-list__placeholder')
+      if (placeholder) placeholder.getBoundingClientRect = () => new DOMRect(0, inView ? 700 : 5000, 100, 0)
+    }
+  }
+  place(true)
+  window.dispatchEvent(new Event('scroll'))
+  // Vant checks on the next tick and asks for more there.
+  await nextTick()
+  await nextTick()
+  if (!short) place(false)
+  await settle()
 }

@@ -12,3 +12,13 @@ export interface ShippingAddress {
   /** 1 marks the default address; set by the service only. */
   isDefault?: number
 }
+
+/** A place of the shop service's place search; `distance` in metres from the point asked about. */
+export interface PlaceRecord {
+  id: Id
+  name: string
+  address: string
+  latitude: number
+  longitude: number
+  distance: number
+}

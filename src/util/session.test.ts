@@ -3,9 +3,9 @@ import { setPlatform } from '@/platform'
 import type { KeyValueStore, UiFacility } from '@/platform/types'
 import { createWebStore } from '@/platform/web/store'
 
-vi.mock('@/shell/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn() }))
+vi.mock('@/shell/stack', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
 
-import { navigateTo, redirectTo } from '@/shell/stack'
+import { navigateBack, navigateTo } from '@/shell/stack'
 import * as session from './session'
 import type { OrderDraft } from '@/types/cart'
 
@@ -22,7 +22,7 @@ beforeEach(() => {
   ui.toast.mockClear()
   ui.modal.mockClear()
   vi.mocked(navigateTo).mockClear()
-  vi.mocked(redirectTo).mockClear()
+  vi.mocked(navigateBack).mockClear()
 })
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -131,7 +131,7 @@ describe('login gate reactions', () => {
   it('every reaction passes a logged-in user without a word', () => {
     session.saveLogin({ userId: '42', temporaryToken: 't', loginToken: 'l' })
     expect(session.gateModal()).toBe(true)
-    expect(session.gateModalCancelLeaves()).toBe(true)
+    expect(session.gateModalCancelBack()).toBe(true)
     expect(session.gateToastEmpty()).toBe(true)
     expect(session.gateToastOnly()).toBe(true)
     expect(session.gateSilent()).toBe(true)
@@ -141,27 +141,27 @@ describe('login gate reactions', () => {
   })
 
   it.each([
-    [true, '/pages/login/login', undefined],
-    [false, undefined, undefined],
-  ])('login modal answered %s', async (answer, login, replaced) => {
+    [true, '/pages/login/login', 0],
+    [false, undefined, 0],
+  ])('login modal answered %s', async (answer, login, backs) => {
     modalAnswer = answer
     expect(session.gateModal()).toBe(false)
     await flush()
     expect(ui.modal).toHaveBeenCalledWith(question)
     expect(vi.mocked(navigateTo).mock.calls[0]?.[0]).toBe(login)
-    expect(vi.mocked(redirectTo).mock.calls[0]?.[0]).toBe(replaced)
+    expect(navigateBack).toHaveBeenCalledTimes(backs)
   })
 
   it.each([
-    [true, '/pages/login/login', undefined],
-    [false, undefined, '/pages/address/address'],
-  ])('login modal whose cancel leaves, answered %s', async (answer, login, replaced) => {
+    [true, '/pages/login/login', 0],
+    [false, undefined, 1],
+  ])('login modal whose cancel goes back, answered %s', async (answer, login, backs) => {
     modalAnswer = answer
-    expect(session.gateModalCancelLeaves()).toBe(false)
+    expect(session.gateModalCancelBack()).toBe(false)
     await flush()
     expect(ui.modal).toHaveBeenCalledWith(question)
     expect(vi.mocked(navigateTo).mock.calls[0]?.[0]).toBe(login)
-    expect(vi.mocked(redirectTo).mock.calls[0]?.[0]).toBe(replaced)
+    expect(navigateBack).toHaveBeenCalledTimes(backs)
   })
 
   it.each([

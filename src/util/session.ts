@@ -1,8 +1,7 @@
 // The only place that knows the store keys, the login gate and the hand-over slots.
 // Credentials (`token`, `loginToken`) live in the secure store; everything else in the plain one.
 import { platform } from '@/platform'
-import { navigateTo, redirectTo } from '@/shell/stack'
-import type { PageUrl } from '@/shell/pages'
+import { navigateBack, navigateTo } from '@/shell/stack'
 import type { Id } from '@/types/common'
 import type { OrderDraft } from '@/types/cart'
 import type { ProxyCartGroup } from '@/types/proxy'
@@ -99,10 +98,10 @@ export function gateModal(key: GateKey = 'userId'): boolean {
   return false
 }
 
-/** Like `gateModal`, but cancel replaces the page with a path outside the page table (which does nothing). */
-export function gateModalCancelLeaves(key: GateKey = 'userId'): boolean {
+/** Like `gateModal`, but cancel goes back one page: the add pages are no use without a login. */
+export function gateModalCancelBack(key: GateKey = 'userId'): boolean {
   if (isLoggedIn(key)) return true
-  askToLogin(() => void redirectTo('/pages/address/address' as PageUrl))
+  askToLogin(() => void navigateBack())
   return false
 }
 

@@ -1,16 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { held, installFakes, mountPage, ok, refused, settle, type Handler } from '@/test/page-harness'
+import { held, installFakes, mountPage, ok, refused, scrollListsToEnd, settle, type Handler } from '@/test/page-harness'
 import { products } from '@/test/products'
 import Home from './index1.vue'
+import { FacilityFailure } from '@/platform/failure'
 
 vi.mock('@/shell/stack', async (orig) => ({
   ...(await orig<typeof import('@/shell/stack')>()),
   navigateTo: vi.fn(),
   switchTab: vi.fn(),
 }))
-vi.mock('@/platform/scanner', async (orig) => ({
-  ...(await orig<typeof import('@/platform/scanner')>()),
+vi.mock('@/features/scan/scanToSearch', async (orig) => ({
+  ...(await orig<typeof import('@/features/scan/scanToSearch')>()),
   scanCode: vi.fn(),
 }))
 // The update pop-up has its own tests; here it only reports being shown and hidden.
@@ -24,7 +25,7 @@ vi.mock('@/components/AppUpdate.vue', () => ({
   }),
 }))
 const stack = await import('@/shell/stack')
-const scanner = await import('@/platform/scanner')
+const scanner = await import('@/features/scan/scanToSearch')
 
 const SLIDES = '/uni/slideshow/selectAppSlideshowList'
 const CATES = '/uni/product-category/selectProductCategoryApp'
@@ -58,7 +59,9 @@ async function openHome(routes: Partial<Record<string, Handler>> = {}) {
   const names = () => w.findAll('[data-testid="product-card"] .home-card__name').map((n) => n.text())
   const stripItem = (text: string) => w.findAll('.strip__item').find((b) => b.text() === text)!
   const line = () => w.find('[data-testid="load-more"]')
-  return { ...fakes, page, w, names, stripItem, line }
+  /** The line under the category grid: Vant List's loading line while a page is out, else the load-more line. */
+  const lineText = () => w.find('[data-testid="cate-view"] .van-list__loading, [data-testid="load-more"]').text()
+  return { ...fakes, page, w, names, stripItem, line, lineText }
 }
 
 afterEach(() => {
@@ -108,7 +111,7 @@ describe('home page start', () => {
     expect(stack.navigateTo).toHaveBeenLastCalledWith('/pages/prosearch/prosearch?pname=%E5%8F%AF%E4%B9%90%20%26%20%E9%9B%AA%E7%A2%A7')
 
     const calls = vi.mocked(stack.navigateTo).mock.calls.length
-    vi.mocked(scanner.scanCode).mockRejectedValueOnce(new scanner.ScanCancelled('permission'))
+    vi.mocked(scanner.scanCode).mockRejectedValueOnce(new FacilityFailure('denied'))
     await w.find('button[aria-label="扫码"]').trigger('click')
     await settle()
     expect(vi.mocked(stack.navigateTo).mock.calls.length).toBe(calls)
@@ -123,6 +126,19 @@ describe('home page start', () => {
     expect(w.find('[data-testid="home"]').classes()).toContain('home--popup')
     await stub.trigger('dblclick')
     expect(w.find('[data-testid="home"]').classes()).not.toContain('home--popup')
+  })
+
+  it.each([
+    ['no slides', () => ok([])],
+    ['no answer', () => Promise.reject(new Error('offline'))],
+  ])('the carousel keeps its room while its slides are out, and leaves no blank block with %s', async (_n, answer) => {
+    const slides = held()
+    const { w } = await openHome({ [SLIDES]: slides.handler })
+    expect(w.find('.carousel').exists()).toBe(true)
+    slides.queue[0].release(answer())
+    await settle()
+    expect(w.find('.carousel').exists()).toBe(false)
+    expect(w.find('.notice').exists()).toBe(true)
   })
 
   it('toasts a refused product list and a refused category list, keeping the strip it had', async () => {
@@ -154,21 +170,42 @@ describe('end of the list', () => {
     expect(names()).toHaveLength(count)
   })
 
+  it('jumps to the end ask for page 2 and then page 3; a first page shorter than the screen asks by itself', async () => {
+    const jump = await openHome({ [PRODUCTS]: catalog({ 0: 35 }) })
+    await scrollListsToEnd(jump.w.element)
+    await scrollListsToEnd(jump.w.element)
+    expect(jump.service.bodies(PRODUCTS).map((b) => b.current)).toEqual([1, 2, 3])
+
+    const short = await openHome({ [PRODUCTS]: catalog({ 0: 25 }) })
+    await scrollListsToEnd(short.w.element, { short: true })
+    expect(short.service.bodies(PRODUCTS).map((b) => b.current)).toEqual([1, 2, 3])
+    expect(short.names()).toHaveLength(25)
+  })
+
+  it('a first page without an answer offers a retry', async () => {
+    const { w, service, names } = await openHome({ [PRODUCTS]: () => Promise.reject(new Error('offline')) })
+    expect(w.find('[data-testid="list-failed"]').text()).toContain('加载失败')
+    service.routes[PRODUCTS] = catalog({ 0: 25 })
+    await w.find('[data-testid="list-failed"] button').trigger('click')
+    await settle()
+    expect(names()).toHaveLength(10)
+    expect(service.bodies(PRODUCTS).at(-1)).toEqual({ current: 1, size: 10, cateId: 0 })
+  })
+
   it('category view: a bottom arrival while the next page is out neither asks again nor ends the line', async () => {
     const prods = held()
-    const { page, service, stripItem, line } = await openHome({ [PRODUCTS]: prods.handler })
+    const { page, service, stripItem, lineText } = await openHome({ [PRODUCTS]: prods.handler })
     prods.queue.shift()!.release(ok(products(10)))
     await stripItem('水果').trigger('click')
     prods.queue.shift()!.release(ok(products(10, 1201)))
     await settle()
     await page.reachBottom()
-    expect(line().text()).toBe('努力加载中')
+    expect(lineText()).toBe('努力加载中')
     await page.reachBottom()
-    await line().trigger('click')
     expect(service.bodies(PRODUCTS).map((b) => b.current)).toEqual([1, 1, 2])
     prods.queue.shift()!.release(ok(products(10, 1211)))
     await settle()
-    expect(line().text()).toBe('点击或上拉加载更多')
+    expect(lineText()).toBe('点击或上拉加载更多')
   })
 
   it('category view: the line turns to its end text, keeps it on the next category until more can load', async () => {

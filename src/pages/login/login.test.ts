@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakes, mountPage, ok, refused, settle } from '@/test/page-harness'
 import { setPlatform } from '@/platform'
 import { createWebSystem } from '@/platform/web/system'
+import { createNativeAuth, type AppleAuthorize } from '@/platform/native/auth'
+import type { AuthFacility } from '@/platform/types'
 import Login from './login.vue'
 
 vi.mock('@/shell/stack', async (orig) => ({
@@ -22,14 +24,14 @@ function system(platformName: 'android' | 'ios' | 'web', osVersion = '') {
   return { ...base, info: () => ({ ...base.info(), platform: platformName, osVersion }) }
 }
 
-async function openLogin(routes = {}, os = system('android', '13')) {
+async function openLogin(routes = {}, os = system('android', '13'), auth?: AuthFacility) {
   const fakes = installFakes({
     [SMS]: () => ok(record, {}, '登录成功'),
     [PWD]: () => ok(record, {}, '登录成功'),
     [SEND]: () => ({ code: 200, success: true, message: '验证码已发送', data: {} }),
     ...routes,
   })
-  setPlatform({ system: os })
+  setPlatform(auth ? { system: os, auth } : { system: os })
   const page = await mountPage(Login, 'pages/login/login')
   await page.open()
   const w = page.wrapper
@@ -144,20 +146,34 @@ describe('code button', () => {
   ])('%s sends a code: %s', async (phone, sends) => {
     const t = await openLogin()
     await t.type(phone, '')
-    await t.w.find('.login__code').trigger('click')
+    await t.w.find('button.sms-code').trigger('click')
     await settle()
     expect(t.service.bodies(SEND)).toEqual(sends ? [{ messageType: 'login', mobile: phone }] : [])
     expect(t.ui.toasts).toEqual([sends ? '验证码已发送' : '手机号格式错误'])
+  })
+
+  it('a refused request starts no countdown: the button can be used again at once', async () => {
+    const t = await openLogin({ [SEND]: () => refused('验证码发送过于频繁，请42秒后再试') })
+    await t.type('13812345678', '')
+    await t.w.find('button.sms-code').trigger('click')
+    await settle()
+    expect(t.ui.toasts).toEqual(['验证码发送过于频繁，请42秒后再试'])
+    const button = t.w.find('button.sms-code')
+    expect(button.text()).toBe('获取验证码')
+    expect(button.attributes('disabled')).toBeUndefined()
+    await button.trigger('click')
+    await settle()
+    expect(t.service.bodies(SEND)).toHaveLength(2)
   })
 
   it('works again at once when the code request gets no answer', async () => {
     const t = await openLogin()
     t.service.http.request = () => Promise.reject(new TypeError('offline'))
     await t.type('13812345678', '')
-    await t.w.find('.login__code').trigger('click')
+    await t.w.find('button.sms-code').trigger('click')
     await settle()
     expect(t.ui.toasts).toEqual(['网络异常，请检查网络设置'])
-    expect(t.w.find('.login__code').attributes('disabled')).toBeUndefined()
+    expect(t.w.find('button.sms-code').attributes('disabled')).toBeUndefined()
   })
 
   it('counts down from 59, is active again after 60 s, and stops when the page closes', async () => {
@@ -165,7 +181,7 @@ describe('code button', () => {
     try {
       const t = await openLogin()
       await t.type('13812345678', '')
-      const button = () => t.w.find('.login__code')
+      const button = () => t.w.find('button.sms-code')
       await button().trigger('click')
       await settle()
       expect(button().attributes('disabled')).toBeDefined()
@@ -189,22 +205,55 @@ describe('code button', () => {
 })
 
 describe('Apple login', () => {
+  const APPLE = '/uni/user-info/appleLogin'
+  const signedIn: AppleAuthorize = async () => ({
+    response: { user: '001234.apple', identityToken: 'id.token.sig', givenName: '晓明', familyName: '李', email: 'x@relay.test', authorizationCode: 'c' },
+  })
+  const appleAuth = (os: ReturnType<typeof system>, available = true, authorize: AppleAuthorize = signedIn) =>
+    createNativeAuth(() => os, { clientId: 'com.velmora.shop', available: () => available, authorize })
+
   it.each([
-    ['android', '13', false],
-    ['ios', '12.5', false],
-    ['ios', '13.1', true],
-    ['ios', '16.4', true],
-  ] as const)('on %s %s the icon shows: %s', async (name, version, shown) => {
-    const t = await openLogin({}, system(name, version))
+    ['android', '13', true, false],
+    ['ios', '12.5', true, false],
+    ['ios', '13.1', true, true],
+    ['ios', '16.4', true, true],
+    ['ios', '16.4', false, false],
+    ['web', '', false, false],
+  ] as const)('on %s %s with the sign-in plugin %s the icon shows: %s', async (name, version, available, shown) => {
+    const os = system(name, version)
+    const t = await openLogin({}, os, appleAuth(os, available))
+    await settle()
     expect(t.w.find('[aria-label="通过Apple登录"]').exists()).toBe(shown)
   })
 
-  it('without an Apple provider it stops silently', async () => {
-    const t = await openLogin({}, system('ios', '16.4'))
+  it('signs in with Apple, hands the identity token to the service and opens "my"', async () => {
+    const os = system('ios', '17.2')
+    const t = await openLogin({ [APPLE]: () => ok(record, {}, '登录成功') }, os, appleAuth(os))
+    await settle()
     await t.tick()
     await t.w.find('[aria-label="通过Apple登录"]').trigger('click')
     await settle()
-    expect(t.ui.toasts).toEqual([])
-    expect(t.service.calls).toEqual([])
+    expect(t.service.bodies(APPLE)).toEqual([{ jwt: 'id.token.sig', openId: '001234.apple', name: '晓明', email: 'x@relay.test' }])
+    expect(stack.switchTab).toHaveBeenCalledWith('/pages/my/my')
+    expect(t.ui.toasts.at(-1)).toBe('登录成功')
+  })
+
+  it('a closed sign-in sheet says "登录失败err" and sends nothing; a refusal shows the service message', async () => {
+    const os = system('ios', '17.2')
+    const closed = await openLogin({}, os, appleAuth(os, true, () => Promise.reject(new Error('The user canceled'))))
+    await settle()
+    await closed.tick()
+    await closed.w.find('[aria-label="通过Apple登录"]').trigger('click')
+    await settle()
+    expect(closed.ui.toasts).toEqual(['登录失败err'])
+    expect(closed.service.calls).toEqual([])
+
+    const refusedLogin = await openLogin({ [APPLE]: () => refused('Apple身份验证失败，请重新登录') }, os, appleAuth(os))
+    await settle()
+    await refusedLogin.tick()
+    await refusedLogin.w.find('[aria-label="通过Apple登录"]').trigger('click')
+    await settle()
+    expect(refusedLogin.ui.toasts.at(-1)).toBe('Apple身份验证失败，请重新登录')
+    expect(stack.switchTab).not.toHaveBeenCalled()
   })
 })

@@ -13,7 +13,8 @@ const stack = await import('@/shell/stack')
 
 const INFO = '/uni/user-info/getUserInfo'
 const GOODS = '/uni/product-info/getSelectedGoodItems'
-const END = '[data-testid="end-line"]'
+// The line under the recommendations: Vant List's loading, end and error lines, or the idle line.
+const END = '.my__list .van-list__loading, .my__list .van-list__finished-text, .my__list .van-list__error-text'
 
 /** A catalog of `total` recommended products, paged as the service pages them. */
 const catalog =
@@ -46,7 +47,7 @@ async function openMy({ userId = '', user = {}, goods = catalog(25), launchFlag 
     w,
     header: () => w.get('[data-testid="user-header"]'),
     // textContent, since text() trims the end line's trailing space
-    end: () => w.get(END).element.textContent,
+    end: () => w.findAll(END).map((l) => l.element.textContent).join('|'),
     names: () => w.findAll('.card__name').map((n) => n.text()),
     count: () => w.findAll('[data-testid="product-card"]').length,
     pages: () => fakes.service.bodies(GOODS).map((b) => b.current),
@@ -124,7 +125,7 @@ describe('recommendations', () => {
     expect(t.end()).toBe('轻轻上拉')
   })
 
-  it('reach-bottom appends the next pages; at the end it still asks, and an empty page changes nothing', async () => {
+  it('reach-bottom appends the next pages; at the end it asks no more', async () => {
     const t = await openMy({ goods: catalog(25) })
     await t.page.reachBottom()
     expect([t.count(), t.end()]).toEqual([20, '轻轻上拉'])
@@ -132,7 +133,7 @@ describe('recommendations', () => {
     expect([t.count(), t.end()]).toEqual([25, '商品到底了哦 '])
     await t.page.reachBottom()
     expect([t.count(), t.end()]).toEqual([25, '商品到底了哦 '])
-    expect(t.pages()).toEqual([1, 2, 3, 4])
+    expect(t.pages()).toEqual([1, 2, 3])
     expect(t.names().sort()).toEqual(products(25).map((p) => p.proName).sort())
   })
 
@@ -150,16 +151,30 @@ describe('recommendations', () => {
     expect(t.pages()).toEqual([1, 2, 3])
   })
 
-  it('a refused page is toasted, keeps the list, and is asked for again', async () => {
+  it('a refused page is toasted, keeps the list, and a tap on the failure line asks for it again', async () => {
     const t = await openMy({ goods: catalog(25) })
     t.service.routes[GOODS] = () => refused('推荐服务繁忙')
     await t.page.reachBottom()
     expect(t.ui.toasts).toEqual(['推荐服务繁忙'])
-    expect([t.count(), t.end()]).toEqual([10, '轻轻上拉'])
+    expect([t.count(), t.end()]).toEqual([10, '加载失败，点击重试'])
     t.service.routes[GOODS] = catalog(25)
-    await t.page.reachBottom()
+    await t.w.get('.van-list__error-text').trigger('click')
+    await settle()
     expect(t.pages()).toEqual([1, 2, 2])
     expect(t.count()).toBe(20)
+  })
+
+  it.each([
+    ['no answer', () => Promise.reject(new Error('offline'))],
+    ['a refusal', () => refused('推荐服务繁忙')],
+  ])('a first page that fails (%s) shows a failure state with a retry, neither loading for good nor the end line', async (_n, failing) => {
+    const t = await openMy({ goods: failing as Handler })
+    expect(t.end()).toBe('')
+    expect(t.w.get('[data-testid="list-failed"]').text()).toContain('加载失败')
+    t.service.routes[GOODS] = catalog(25)
+    await t.w.get('[data-testid="list-failed"] button').trigger('click')
+    await settle()
+    expect([t.count(), t.end()]).toEqual([10, '轻轻上拉'])
   })
 
   it('pull-down restarts at page 1 at once and drops answers of the list it replaced', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { held, installFakes, mountPage, ok, refused, settle, type Handler } from '@/test/page-harness'
+import { held, installFakes, mountPage, ok, refused, scrollListsToEnd, settle, type Handler } from '@/test/page-harness'
 import { products } from '@/test/products'
 import CategoryList from './product.vue'
 
@@ -39,21 +39,22 @@ async function openList(routes: Partial<Record<string, Handler>> = {}, userId = 
   const w = page.wrapper
   const area = () => w.find('[data-testid="product-area"]')
   const names = () => w.findAll('[data-testid="product-item"] .pro__name').map((n) => n.text())
-  const status = () => w.find('.cate-right__message')
-  const end = () => w.find('[data-testid="end-text"]').text()
+  /** What the product area shows besides its rows: the no-product, loading or retry text. */
+  const status = () => area().find('.cate-right__message, .van-empty__description, .van-list__loading, .paged-list__failed-text')
+  const end = () => {
+    const line = area().find('.van-list__finished-text')
+    return line.exists() ? line.text() : ''
+  }
   const tab = (text: string) => w.findAll('.cate-left__item').find((b) => b.text() === text)!
-  /** Puts the product area at its bottom the way a finger would, and reports the scroll. */
+  const selected = () => w.find('.cate-left__item[aria-selected="true"]')
+  /** Moves the product area to its bottom the way a finger would: the area reports the scroll, its list asks for more. */
   const scrollToBottom = async () => {
     const el = area().element as HTMLElement
-    Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 2000 })
-    Object.defineProperty(el, 'clientHeight', { configurable: true, value: 600 })
-    el.scrollTop = 1400
-    await area().trigger('scroll')
-    await settle()
     el.scrollTop = 1000
     await area().trigger('scroll')
+    await scrollListsToEnd(el)
   }
-  return { ...fakes, page, w, area, names, status, end, tab, scrollToBottom }
+  return { ...fakes, page, w, area, names, status, end, tab, selected, scrollToBottom }
 }
 
 afterEach(() => {
@@ -66,12 +67,12 @@ describe('category list', () => {
   it('reads the no-product text before the categories arrive and the loading text while the first page is out', async () => {
     const cates = held()
     const prods = held()
-    const { w, status, service } = await openList({ [CATES]: cates.handler, [PRODUCTS]: prods.handler })
+    const { w, status, selected, service } = await openList({ [CATES]: cates.handler, [PRODUCTS]: prods.handler })
     expect(status().text()).toBe('此类别下暂无商品')
     expect(service.bodies(PRODUCTS)).toHaveLength(0)
     cates.queue[0].release(ok(CATEGORIES))
     await settle()
-    expect(w.find('.cate-left__item--on').text()).toBe('粮油')
+    expect(selected().text()).toBe('粮油')
     expect(status().text()).toBe('数据正在加载中....')
     expect(prods.queue[0].body).toEqual({ current: 1, size: 10, cateId: 21 })
     prods.queue[0].release(ok(products(2)))
@@ -104,6 +105,38 @@ describe('category list', () => {
     expect(service.bodies(PRODUCTS)).toHaveLength(2)
   })
 
+  it('each jump to the bottom asks for the next page; a first page shorter than the area asks by itself', async () => {
+    const jump = await openList({ [PRODUCTS]: catalog({ 21: 25 }) })
+    await jump.scrollToBottom()
+    await jump.scrollToBottom()
+    expect(jump.service.bodies(PRODUCTS).map((b) => b.current)).toEqual([1, 2, 3])
+    expect(jump.names()).toHaveLength(25)
+    expect(jump.end()).toBe(END)
+
+    const short = await openList({ [PRODUCTS]: catalog({ 21: 25 }) })
+    await scrollListsToEnd(short.area().element, { short: true })
+    expect(short.service.bodies(PRODUCTS).map((b) => b.current)).toEqual([1, 2, 3])
+    await short.scrollToBottom()
+    expect(short.service.bodies(PRODUCTS)).toHaveLength(3)
+  })
+
+  it('a transport failure shows a retry state, not the no-product text; 重试 asks again', async () => {
+    let offline = true
+    const { w, status, names, service } = await openList({
+      [PRODUCTS]: (b) => {
+        if (offline) throw new Error('offline')
+        return catalog({ 21: 3 })(b, undefined as never)
+      },
+    })
+    expect(status().text()).toBe('加载失败')
+    expect(w.text()).not.toContain('此类别下暂无商品')
+    offline = false
+    await w.find('[data-testid="list-failed"] button').trigger('click')
+    await settle()
+    expect(service.bodies(PRODUCTS).map((b) => b.current)).toEqual([1, 1])
+    expect(names()).toHaveLength(3)
+  })
+
   it('keeps the product area where the user left it while rows are added', async () => {
     const prods = held()
     const { area, scrollToBottom, names } = await openList({ [PRODUCTS]: prods.handler })
@@ -118,9 +151,17 @@ describe('category list', () => {
     expect(el.scrollTop).toBe(1000)
   })
 
+  it('a category is chosen from the keyboard too', async () => {
+    const { tab, selected, service } = await openList()
+    await tab('零食').trigger('keydown', { key: 'Enter' })
+    await settle()
+    expect(selected().text()).toBe('零食')
+    expect(service.bodies(PRODUCTS).at(-1)).toEqual({ current: 1, size: 10, cateId: 22 })
+  })
+
   it('drops the rows of a category left while its page was on the way', async () => {
     const prods = held()
-    const { tab, names, w } = await openList({ [PRODUCTS]: prods.handler })
+    const { tab, names, selected } = await openList({ [PRODUCTS]: prods.handler })
     await settle()
     await tab('零食').trigger('click')
     const [first, second] = prods.queue.splice(0)
@@ -129,7 +170,7 @@ describe('category list', () => {
     first.release(ok(products(10, 2101)))
     await settle()
     expect(names()).toEqual(['商品2201', '商品2202', '商品2203'])
-    expect(w.find('.cate-left__item--on').text()).toBe('零食')
+    expect(selected().text()).toBe('零食')
   })
 
   it('a refused product page empties the area, toasts, and does not keep reading as loading', async () => {

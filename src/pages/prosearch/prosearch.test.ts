@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, mountPage, ok, refused, settle, type Handler } from '@/test/page-harness'
+import { installFakes, mountPage, ok, refused, scrollListsToEnd, settle, type Handler } from '@/test/page-harness'
 import { products } from '@/test/products'
 import ProSearch from './prosearch.vue'
 
@@ -42,7 +42,12 @@ async function openResults(pname: string, search: Handler = found(3), userId = '
   await page.open()
   const w = page.wrapper
   const rows = () => w.findAll('[data-testid="search-row"]')
-  return { ...fakes, page, w, rows }
+  const end = () => {
+    const line = w.find('.van-list__finished-text')
+    return line.exists() ? line.text() : ''
+  }
+  const submit = () => w.find('input').trigger('keypress', { keyCode: 13 })
+  return { ...fakes, page, w, rows, end, submit }
 }
 
 beforeEach(() => vi.mocked(stack.navigateTo).mockClear())
@@ -79,27 +84,64 @@ describe('searching', () => {
 
   it('an empty first page also shows "未查到此商品"', async () => {
     const t = await openResults('100%', () => ok([], {}, '未查到此商品'))
-    expect(t.w.find('.ps-msg').text()).toBe('未查到此商品')
+    expect(t.w.find('.van-empty__description').text()).toBe('未查到此商品')
   })
 
-  it('searches anew from its own box', async () => {
+  it('searches anew from its own box, by the icon or the keyboard', async () => {
     const t = await openResults('米')
     await t.w.find('input').setValue('油')
     await t.w.find('[aria-label="搜索"]').trigger('click')
     await settle()
-    expect(t.service.bodies(SEARCH).at(-1)).toEqual({ proName: '油', current: 1 })
+    await t.w.find('input').setValue('盐')
+    await t.submit()
+    await settle()
+    expect(t.service.bodies(SEARCH).slice(1)).toEqual([
+      { proName: '油', current: 1 },
+      { proName: '盐', current: 1 },
+    ])
+  })
+
+  it('a transport failure shows a retry state, not "未查到此商品"; 重试 searches again', async () => {
+    let offline = true
+    const t = await openResults('米', (b) => {
+      if (offline) throw new Error('offline')
+      return found(3)(b, undefined as never)
+    })
+    expect(t.w.find('[data-testid="list-failed"]').text()).toContain('加载失败')
+    expect(t.w.text()).not.toContain('未查到此商品')
+    offline = false
+    await t.w.find('[data-testid="list-failed"] button').trigger('click')
+    await settle()
+    expect(t.service.bodies(SEARCH)).toEqual([
+      { proName: '米', current: 1 },
+      { proName: '米', current: 1 },
+    ])
+    expect(t.rows()).toHaveLength(3)
   })
 })
 
 describe('paging', () => {
-  it('10 found: the bottom asks for page 2; when it adds none the next bottom shows the end text', async () => {
+  it('10 found: the bottom asks for page 2; when it adds none the end text shows and the bottom asks no more', async () => {
     const t = await openResults('米', found(10))
+    expect(t.end()).toBe('')
     await t.page.reachBottom()
     expect(t.service.bodies(SEARCH).map((b) => b.current)).toEqual([1, 2])
-    expect(t.w.find('.ps-end').text()).toBe('')
+    expect(t.end()).toBe(END)
     await t.page.reachBottom()
     expect(t.service.bodies(SEARCH)).toHaveLength(2)
-    expect(t.w.find('.ps-end').text()).toBe(END)
+  })
+
+  it('jumps to the end ask for page 2, then page 3; a first page shorter than the screen asks by itself', async () => {
+    const t = await openResults('米', found(25))
+    await scrollListsToEnd(t.w.element)
+    await scrollListsToEnd(t.w.element)
+    expect(t.service.bodies(SEARCH).map((b) => b.current)).toEqual([1, 2, 3])
+    expect(t.rows()).toHaveLength(25)
+
+    const s = await openResults('米', found(25))
+    await scrollListsToEnd(s.w.element, { short: true })
+    expect(s.service.bodies(SEARCH).map((b) => b.current)).toEqual([1, 2, 3])
+    expect(s.end()).toBe(END)
   })
 
   it('a later page without a list appends nothing', async () => {
@@ -117,7 +159,7 @@ describe('paging', () => {
     const t = await openResults('米', search)
     await t.page.reachBottom()
     await t.w.find('input').setValue('油')
-    await t.w.find('form').trigger('submit')
+    await t.submit()
     await settle()
     release!()
     await settle()

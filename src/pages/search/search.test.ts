@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakes, mountPage, settle } from '@/test/page-harness'
 import { parseTarget } from '@/shell/url'
 import Search from './search.vue'
@@ -33,6 +33,7 @@ const lastOpened = () => {
 }
 
 beforeEach(() => vi.mocked(stack.navigateTo).mockClear())
+afterEach(() => vi.useRealTimers())
 
 describe('search history', () => {
   it.each([
@@ -87,6 +88,22 @@ describe('search history', () => {
     const again = await mountPage(Search, 'pages/search/search')
     await again.open()
     expect(again.wrapper.findAll('.history__chip')).toHaveLength(0)
+  })
+})
+
+describe('the search box', () => {
+  it('takes the focus 300 ms after the page is set up, and the keyboard submits it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const t = await openSearch()
+    const input = t.w.find('input').element
+    vi.advanceTimersByTime(299)
+    expect(document.activeElement).not.toBe(input)
+    vi.advanceTimersByTime(1)
+    expect(document.activeElement).toBe(input)
+    await t.w.find('input').setValue('酱油')
+    await t.w.find('input').trigger('keypress', { keyCode: 13 })
+    await settle()
+    expect(lastOpened().query).toEqual({ pname: '酱油' })
   })
 })
 

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import zlib from 'node:zlib'
 import { readApkIdentity } from './apkManifest'
 import { apkFailure } from './packages'
+import { packageFromBytes } from '../web/packages'
 
 // A compiled manifest: a UTF-16 string pool and one <manifest package=… versionCode=…> element.
 function manifest(pkg: string, versionCode: number): Buffer {
@@ -103,11 +104,11 @@ describe('Android package check', () => {
     ['com.velmora.shop', 10213, -3],
     ['com.other.app', 10300, -2],
   ])('%s %d → failure %s', async (pkg, code, failure) => {
-    const result = await apkFailure({ bytes: apk(pkg, code), url: 'https://x/a.apk' }, 10213)
+    const result = await apkFailure(packageFromBytes(apk(pkg, code), 'https://x/a.apk'), 10213)
     expect(result?.code ?? null).toBe(failure)
   })
 
   it('refuses what is not a package', async () => {
-    expect((await apkFailure({ bytes: new Uint8Array(100), url: 'https://x/a.apk' }, 10213))?.code).toBe(-4)
+    expect((await apkFailure(packageFromBytes(new Uint8Array(100), 'https://x/a.apk'), 10213))?.code).toBe(-4)
   })
 })

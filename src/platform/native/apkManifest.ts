@@ -13,40 +13,84 @@ async function inflateRaw(data: Uint8Array): Promise<Uint8Array> {
   return new Uint8Array(await new Response(stream).arrayBuffer())
 }
 
-/** The uncompressed bytes of one entry of a zip archive, or null when it is absent. */
-export async function zipEntry(zip: Uint8Array, name: string): Promise<Uint8Array | null> {
-  const v = new DataView(zip.buffer, zip.byteOffset, zip.byteLength)
-  let end = -1
-  for (let i = zip.length - 22; i >= Math.max(0, zip.length - 22 - 65535); i--) {
-    if (u32(v, i) === 0x06054b50) {
-      end = i
-      break
+/** Reads a stream in the sizes a parser asks for, keeping only what it has not taken yet. */
+function streamReader(stream: ReadableStream<Uint8Array>) {
+  const reader = stream.getReader()
+  let buf = new Uint8Array(0)
+  async function fill(n: number): Promise<boolean> {
+    while (buf.length < n) {
+      const { done, value } = await reader.read()
+      if (done) return false
+      const next = new Uint8Array(buf.length + value.length)
+      next.set(buf)
+      next.set(value, buf.length)
+      buf = next
     }
+    return true
   }
-  if (end < 0) throw new Error('not a zip archive')
-  const count = u16(v, end + 10)
-  let at = u32(v, end + 16)
+  return {
+    /** The next `n` bytes, or null when the stream ends first. */
+    async take(n: number): Promise<Uint8Array | null> {
+      if (!(await fill(n))) return null
+      const out = buf.slice(0, n)
+      buf = buf.subarray(n)
+      return out
+    },
+    async skip(n: number): Promise<boolean> {
+      while (n > 0) {
+        if (buf.length === 0 && !(await fill(1))) return false
+        const step = Math.min(n, buf.length)
+        buf = buf.subarray(step)
+        n -= step
+      }
+      return true
+    },
+    close: () => reader.cancel().catch(() => undefined),
+  }
+}
+
+/**
+ * The uncompressed bytes of one entry of a zip archive, or null when it is absent. The archive is
+ * read front to back through its local entry headers, so only the wanted entry is held in memory
+ * (an Android package keeps its manifest near the front).
+ */
+export async function zipEntry(zip: Uint8Array | ReadableStream<Uint8Array>, name: string): Promise<Uint8Array | null> {
+  const input = zip instanceof Uint8Array ? new Blob([zip as BlobPart]).stream() : zip
+  const r = streamReader(input)
   const decoder = new TextDecoder()
-  for (let n = 0; n < count; n++) {
-    if (u32(v, at) !== 0x02014b50) throw new Error('broken zip directory')
-    const method = u16(v, at + 10)
-    const size = u32(v, at + 20)
-    const nameLen = u16(v, at + 28)
-    const extraLen = u16(v, at + 30)
-    const commentLen = u16(v, at + 32)
-    const local = u32(v, at + 42)
-    const entryName = decoder.decode(zip.subarray(at + 46, at + 46 + nameLen))
-    if (entryName === name) {
-      if (u32(v, local) !== 0x04034b50) throw new Error('broken zip entry')
-      const start = local + 30 + u16(v, local + 26) + u16(v, local + 28)
-      const raw = zip.subarray(start, start + size)
+  try {
+    for (let first = true; ; first = false) {
+      const head = await r.take(30)
+      if (!head) {
+        if (first) throw new Error('not a zip archive')
+        return null
+      }
+      const v = new DataView(head.buffer, head.byteOffset, head.byteLength)
+      if (u32(v, 0) !== 0x04034b50) {
+        // the central directory (or the end record) follows the last entry
+        if (first) throw new Error('not a zip archive')
+        return null
+      }
+      const flags = u16(v, 6)
+      const method = u16(v, 8)
+      const size = u32(v, 18)
+      const nameBytes = await r.take(u16(v, 26))
+      if (!nameBytes || !(await r.skip(u16(v, 28)))) throw new Error('broken zip entry')
+      // sizes written after the data cannot be skipped over without the central directory
+      if (flags & 0x08 && size === 0) throw new Error('zip entry of unknown size')
+      if (decoder.decode(nameBytes) !== name) {
+        if (!(await r.skip(size))) throw new Error('broken zip entry')
+        continue
+      }
+      const raw = await r.take(size)
+      if (!raw) throw new Error('broken zip entry')
       if (method === 0) return raw
       if (method === 8) return inflateRaw(raw)
       throw new Error(`unsupported zip method ${method}`)
     }
-    at += 46 + nameLen + extraLen + commentLen
+  } finally {
+    void r.close()
   }
-  return null
 }
 
 function stringPool(v: DataView, at: number): string[] {
@@ -115,7 +159,7 @@ export function readManifest(xml: Uint8Array): ApkIdentity {
   throw new Error('manifest element not found')
 }
 
-export async function readApkIdentity(apk: Uint8Array): Promise<ApkIdentity> {
+export async function readApkIdentity(apk: Uint8Array | ReadableStream<Uint8Array>): Promise<ApkIdentity> {
   const manifest = await zipEntry(apk, 'AndroidManifest.xml')
   if (!manifest) throw new Error('AndroidManifest.xml missing')
   return readManifest(manifest)

@@ -1,4 +1,5 @@
 import type { FileRegistry, ImagePickerFacility } from '../types'
+import { FacilityFailure, pluginFailure } from '../failure'
 
 export function createNativeImagePicker(files: () => FileRegistry): ImagePickerFacility {
   return {
@@ -10,12 +11,12 @@ export function createNativeImagePicker(files: () => FileRegistry): ImagePickerF
           resultType: CameraResultType.Uri,
           quality: 90,
         })
-        if (!photo.webPath) return null
+        if (!photo.webPath) throw new FacilityFailure('failed', 'the picker returned no picture')
         const blob = await (await fetch(photo.webPath)).blob()
         return files().put(blob, `photo.${photo.format || 'jpg'}`)
-      } catch {
-        // Cancelled or failed: the action ends quietly.
-        return null
+      } catch (e) {
+        // "User cancelled photos app", "User denied access to camera", or a real failure
+        throw pluginFailure(e)
       }
     },
   }

@@ -1,16 +1,6 @@
-import type { AuthorizationState, PermissionFacility } from '../types'
+import { CAPABILITY_OF, type AuthorizationState, type PermissionFacility } from '../types'
 
 type PluginState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale' | 'limited'
-
-const CAMERA = new Set(['android.permission.CAMERA', 'camera'])
-const PHOTOS = new Set([
-  'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
-  'android.permission.READ_MEDIA_IMAGES',
-  'photoLibrary',
-  'photoLibraryAdd',
-])
-const LOCATION = new Set(['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION', 'location'])
 
 function authorization(s: PluginState): AuthorizationState {
   if (s === 'granted' || s === 'limited') return 'authorized'
@@ -32,17 +22,29 @@ export function createNativePermissions(): PermissionFacility {
       return authorization((await (await geo()).checkPermissions()).location)
     },
     async granted(name) {
-      if (CAMERA.has(name)) return granted((await (await camera()).checkPermissions()).camera)
-      if (PHOTOS.has(name)) return granted((await (await camera()).checkPermissions()).photos)
-      if (LOCATION.has(name)) return granted((await (await geo()).checkPermissions()).location)
-      return false
+      switch (CAPABILITY_OF[name]) {
+        case 'camera':
+          return granted((await (await camera()).checkPermissions()).camera)
+        case 'photos':
+          return granted((await (await camera()).checkPermissions()).photos)
+        case 'location':
+          return granted((await (await geo()).checkPermissions()).location)
+        case 'microphone':
+          // No plugin of this app records audio, and the manifest does not declare it.
+          return false
+      }
     },
     async request(name) {
-      if (CAMERA.has(name)) return granted((await (await camera()).requestPermissions({ permissions: ['camera'] })).camera)
-      if (PHOTOS.has(name)) return granted((await (await camera()).requestPermissions({ permissions: ['photos'] })).photos)
-      if (LOCATION.has(name)) return granted((await (await geo()).requestPermissions({ permissions: ['location'] })).location)
-      // No plugin of this app records audio.
-      return false
+      switch (CAPABILITY_OF[name]) {
+        case 'camera':
+          return granted((await (await camera()).requestPermissions({ permissions: ['camera'] })).camera)
+        case 'photos':
+          return granted((await (await camera()).requestPermissions({ permissions: ['photos'] })).photos)
+        case 'location':
+          return granted((await (await geo()).requestPermissions({ permissions: ['location'] })).location)
+        case 'microphone':
+          return false
+      }
     },
     async openAppSettings() {
       const { NativeSettings, AndroidSettings, IOSSettings } = await import('capacitor-native-settings')

@@ -1,10 +1,13 @@
-export async function scan(): Promise<string | null> {
+import { FacilityFailure, pluginFailure } from '../failure'
+
+export async function scan(): Promise<string> {
   const { CapacitorBarcodeScanner, CapacitorBarcodeScannerTypeHintALLOption } = await import('@capacitor/barcode-scanner')
+  let text: string
   try {
-    const result = await CapacitorBarcodeScanner.scanBarcode({ hint: CapacitorBarcodeScannerTypeHintALLOption.ALL })
-    return result.ScanResult || null
-  } catch {
-    // The plugin rejects when the user leaves the scanner.
-    return null
+    text = (await CapacitorBarcodeScanner.scanBarcode({ hint: CapacitorBarcodeScannerTypeHintALLOption.ALL })).ScanResult
+  } catch (e) {
+    throw pluginFailure(e, { cancelled: ['OS-PLUG-BARC-0006'], denied: ['OS-PLUG-BARC-0007'] })
   }
+  if (!text) throw new FacilityFailure('failed', 'nothing was read')
+  return text
 }

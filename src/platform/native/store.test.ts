@@ -20,10 +20,18 @@ vi.mock('@capacitor/preferences', () => ({
 }))
 
 const vault = vi.hoisted(() => new Map<string, string>())
+// keys whose value cannot be decrypted, and whether the key list itself fails
+const broken = vi.hoisted(() => ({ values: new Set<string>(), keys: false }))
 vi.mock('@aparajita/capacitor-secure-storage', () => ({
   SecureStorage: {
-    keys: async () => [...vault.keys()],
-    getItem: async (key: string) => vault.get(key) ?? null,
+    keys: async () => {
+      if (broken.keys) throw new Error('keystore unavailable')
+      return [...vault.keys()]
+    },
+    getItem: async (key: string) => {
+      if (broken.values.has(key)) throw new Error('decryption failed')
+      return vault.get(key) ?? null
+    },
     setItem: async (key: string, value: string) => void vault.set(key, value),
     removeItem: async (key: string) => void vault.delete(key),
   },
@@ -34,6 +42,8 @@ import { createNativeSecureStore, createNativeStore } from './store'
 beforeEach(() => {
   disk.clear()
   vault.clear()
+  broken.values.clear()
+  broken.keys = false
   log.length = 0
 })
 
@@ -75,5 +85,24 @@ describe('native store', () => {
     await store.hydrate()
     expect(store.get('checkAddressId')).toBe('new')
     expect(store.get('userId')).toBe('')
+  })
+
+  it('an unreadable secure value counts as absent and is dropped; the others load', async () => {
+    vault.set('token', 'restored-from-backup').set('loginToken', 'L')
+    broken.values.add('token')
+    const secure = createNativeSecureStore()
+    await expect(secure.hydrate()).resolves.toBeUndefined()
+    expect(secure.get('token')).toBe('')
+    expect(secure.get('loginToken')).toBe('L')
+    await secure.getAsync('token')
+    expect(vault.has('token')).toBe(false)
+  })
+
+  it('a store whose keys cannot be listed starts empty instead of failing start-up', async () => {
+    vault.set('token', 't')
+    broken.keys = true
+    const secure = createNativeSecureStore()
+    await expect(secure.hydrate()).resolves.toBeUndefined()
+    expect(secure.get('token')).toBe('')
   })
 })

@@ -75,11 +75,23 @@ export function createCachedStore(backend: StoreBackend): KeyValueStore {
     },
     removeAsync: erase,
     async hydrate() {
-      const keys = await backend.keys()
-      const values = await Promise.all(keys.map((k) => backend.get(k)))
+      // A value that cannot be read (a secure value restored onto another device cannot be
+      // decrypted) counts as absent and is dropped, so it fails no later start either; an
+      // unreadable store leaves every value absent. Start-up goes on in both cases.
+      let keys: string[]
+      try {
+        keys = await backend.keys()
+      } catch {
+        return
+      }
+      const values = await Promise.allSettled(keys.map((k) => backend.get(k)))
       keys.forEach((key, i) => {
-        const value = values[i]
-        if (!touched.has(key) && value !== null) cache.set(key, value)
+        const read = values[i]
+        if (read.status === 'rejected') {
+          if (!touched.has(key)) void enqueue(() => backend.remove(key)).catch(() => undefined)
+          return
+        }
+        if (!touched.has(key) && read.value !== null) cache.set(key, read.value)
       })
     },
   }

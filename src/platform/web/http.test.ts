@@ -2,7 +2,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { createWebHttp } from './http'
+import { createWebHttp, streamDownload } from './http'
+import { describeHttpContract } from '@/test/http-contract'
+
+describeHttpContract('web fetch', () => createWebHttp())
 
 let server: Server
 let base = ''
@@ -10,16 +13,7 @@ const payload = Buffer.alloc(200_000, 7)
 
 beforeAll(async () => {
   server = createServer((req, res) => {
-    if (req.url === '/json') {
-      res.writeHead(503, { 'X-Mixed-Case': 'A', 'content-type': 'application/json' })
-      res.end('{"code":503}')
-    } else if (req.url === '/text') {
-      res.end('plain <b>text</b>')
-    } else if (req.url === '/echo') {
-      const chunks: Buffer[] = []
-      req.on('data', (c: Buffer) => chunks.push(c))
-      req.on('end', () => res.end(JSON.stringify({ headers: req.headers, body: Buffer.concat(chunks).toString() })))
-    } else if (req.url === '/file') {
+    if (req.url === '/file') {
       res.writeHead(200, { 'content-length': String(payload.length) })
       res.write(payload.subarray(0, 100_000))
       setTimeout(() => res.end(payload.subarray(100_000)), 20)
@@ -37,8 +31,6 @@ beforeAll(async () => {
     } else if (req.url === '/stall') {
       res.writeHead(200, { 'content-length': '10' })
       res.write(Buffer.from([1, 2]))
-    } else if (req.url === '/hang') {
-      // never answers
     } else {
       res.writeHead(404)
       res.end()
@@ -53,44 +45,10 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve))
 })
 
-describe('web http', () => {
-  const http = createWebHttp()
-
-  it('resolves with any status, lower-cased headers and the parsed JSON body', async () => {
-    const res = await http.request({ url: `${base}/json`, method: 'GET', headers: {}, timeoutMs: 5000 })
-    expect(res.statusCode).toBe(503)
-    expect(res.header['x-mixed-case']).toBe('A')
-    expect(res.data).toEqual({ code: 503 })
-  })
-
-  it('keeps a body that is not JSON as text', async () => {
-    const res = await http.request({ url: `${base}/text`, method: 'GET', headers: {}, timeoutMs: 5000 })
-    expect(res.data).toBe('plain <b>text</b>')
-  })
-
-  it('a FormData body goes with the multipart type and its boundary, whatever type the caller named', async () => {
-    const body = new FormData()
-    body.append('a', '1')
-    const res = await http.request({
-      url: `${base}/echo`,
-      method: 'POST',
-      headers: { 'Content-Type': 'multipart/form-data', tokenCorvane: 't' },
-      body,
-      timeoutMs: 5000,
-    })
-    const echo = res.data as { headers: Record<string, string>; body: string }
-    expect(echo.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
-    expect(echo.headers['tokencorvane']).toBe('t')
-    expect(echo.body).toContain('name="a"')
-  })
-
-  it('rejects when no answer arrives in time', async () => {
-    await expect(http.request({ url: `${base}/hang`, method: 'GET', headers: {}, timeoutMs: 100 })).rejects.toThrow()
-  })
-
+describe('web download', () => {
   it('downloads with progress up to the whole length', async () => {
     const progress = vi.fn()
-    const bytes = await http.download(`${base}/file`, progress, 5000)
+    const bytes = await streamDownload(`${base}/file`, progress, 5000)
     expect(Buffer.from(bytes).equals(payload)).toBe(true)
     const last = progress.mock.calls.at(-1)?.[0]
     expect(last).toEqual({ received: payload.length, total: payload.length })
@@ -98,12 +56,12 @@ describe('web http', () => {
   })
 
   it('a download times out on silence, not on its whole length', async () => {
-    const bytes = await http.download(`${base}/trickle`, () => undefined, 150)
+    const bytes = await streamDownload(`${base}/trickle`, () => undefined, 150)
     expect(bytes.length).toBe(10)
-    await expect(http.download(`${base}/stall`, () => undefined, 150)).rejects.toThrow(/timed out/)
+    await expect(streamDownload(`${base}/stall`, () => undefined, 150)).rejects.toThrow(/timed out/)
   })
 
   it('a download answered with an error status fails', async () => {
-    await expect(http.download(`${base}/missing`, () => undefined, 5000)).rejects.toThrow('HTTP 404')
+    await expect(streamDownload(`${base}/missing`, () => undefined, 5000)).rejects.toThrow('HTTP 404')
   })
 })

@@ -1,10 +1,11 @@
 import type { FileRegistry, ImagePickerFacility } from '../types'
+import { FacilityFailure } from '../failure'
 
 /** A file input; `capture` asks phone browsers for the camera instead of the gallery. */
 export function createWebImagePicker(files: () => FileRegistry, doc: Document = document): ImagePickerFacility {
   return {
     pick(source) {
-      return new Promise<string | null>((resolve) => {
+      return new Promise<string>((resolve, reject) => {
         const input = doc.createElement('input')
         input.type = 'file'
         input.accept = 'image/*'
@@ -15,7 +16,8 @@ export function createWebImagePicker(files: () => FileRegistry, doc: Document = 
           if (done) return
           done = true
           input.remove()
-          resolve(path)
+          if (path === null) reject(new FacilityFailure('cancelled'))
+          else resolve(path)
         }
         input.addEventListener('change', () => {
           const file = input.files?.[0]

@@ -2,7 +2,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { createWebHttp } from './http'
 import { createWebPackages } from './packages'
 import type { PackageDownloadReport } from '../types'
 
@@ -28,13 +27,14 @@ beforeAll(async () => {
 })
 afterAll(() => new Promise<void>((r) => server.close(() => r())))
 
-const packages = createWebPackages(() => createWebHttp())
+const packages = createWebPackages()
 
 describe('package download on the web', () => {
   it('reports receiving with the known total, then finished', async () => {
     const reports: PackageDownloadReport[] = []
     const pkg = await packages.download(`${base}/downloads/sized.apk`, (r) => reports.push(r))
-    expect(pkg.bytes.length).toBe(BODY.length)
+    expect(pkg.size).toBe(BODY.length)
+    expect(Buffer.from(await new Response(await pkg.open()).arrayBuffer()).equals(BODY)).toBe(true)
     expect(reports.every((r) => r.statusCode === 200)).toBe(true)
     expect(reports.slice(0, -1).every((r) => r.state === 3 && r.total === BODY.length)).toBe(true)
     expect(reports.at(-1)).toEqual({ statusCode: 200, state: 4, received: BODY.length, total: BODY.length })

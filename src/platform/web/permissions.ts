@@ -1,22 +1,7 @@
-import type { AuthorizationState, PermissionFacility } from '../types'
+import { CAPABILITY_OF, type AuthorizationState, type Capability, type PermissionFacility } from '../types'
 
-type Capability = 'camera' | 'microphone' | 'geolocation' | 'photos'
-
-// Android permission names and iOS scopes, as the web can stand in for them.
-const CAPABILITY: Record<string, Capability> = {
-  'android.permission.CAMERA': 'camera',
-  camera: 'camera',
-  'android.permission.RECORD_AUDIO': 'microphone',
-  record: 'microphone',
-  'android.permission.ACCESS_FINE_LOCATION': 'geolocation',
-  'android.permission.ACCESS_COARSE_LOCATION': 'geolocation',
-  location: 'geolocation',
-  'android.permission.READ_EXTERNAL_STORAGE': 'photos',
-  'android.permission.WRITE_EXTERNAL_STORAGE': 'photos',
-  'android.permission.READ_MEDIA_IMAGES': 'photos',
-  photoLibrary: 'photos',
-  photoLibraryAdd: 'photos',
-}
+// names of the browser's Permissions API
+const QUERY_NAME = { camera: 'camera', microphone: 'microphone', location: 'geolocation' } as const
 
 /** Permissions API where it exists, `getUserMedia` and geolocation as the system request. */
 export function createWebPermissions(nav: Navigator = navigator): PermissionFacility {
@@ -25,7 +10,7 @@ export function createWebPermissions(nav: Navigator = navigator): PermissionFaci
 
   async function query(cap: Exclude<Capability, 'photos'>): Promise<AuthorizationState> {
     try {
-      const status = await nav.permissions.query({ name: cap as PermissionName })
+      const status = await nav.permissions.query({ name: QUERY_NAME[cap] as PermissionName })
       if (status.state === 'granted') return 'authorized'
       if (status.state === 'denied') return 'denied'
       return grantedNow.has(cap) ? 'authorized' : 'not determined'
@@ -54,18 +39,16 @@ export function createWebPermissions(nav: Navigator = navigator): PermissionFaci
 
   return {
     state(capability) {
-      return query(capability === 'camera' ? 'camera' : 'geolocation')
+      return query(capability)
     },
     async granted(name) {
-      const cap = CAPABILITY[name]
-      if (!cap) return false
+      const cap = CAPABILITY_OF[name]
       // A file chooser needs no permission.
       if (cap === 'photos') return true
       return (await query(cap)) === 'authorized'
     },
     async request(name) {
-      const cap = CAPABILITY[name]
-      if (!cap) return false
+      const cap = CAPABILITY_OF[name]
       if (cap === 'photos') return true
       const ok = cap === 'camera' ? await media({ video: true }) : cap === 'microphone' ? await media({ audio: true }) : await locate()
       if (ok) grantedNow.add(cap)

@@ -1,9 +1,10 @@
 import { createApp, h } from 'vue'
-import ScannerOverlay from '@/components/ScannerOverlay.vue'
+import ScannerOverlay from './ScannerOverlay.vue'
+import { FacilityFailure } from '../failure'
 
-/** Opens the full-screen scanner over the app; resolves with the text, or null when it is closed. */
-export function scan(doc: Document = document): Promise<string | null> {
-  return new Promise((resolve) => {
+/** Opens the full-screen scanner over the app; resolves with the text; closing it rejects as cancelled. */
+export function scan(doc: Document = document): Promise<string> {
+  return new Promise((resolve, reject) => {
     const host = doc.createElement('div')
     ;(doc.querySelector('.app-root') ?? doc.body).appendChild(host)
     const app = createApp({
@@ -12,7 +13,8 @@ export function scan(doc: Document = document): Promise<string | null> {
           onDone: (text: string | null) => {
             app.unmount()
             host.remove()
-            resolve(text)
+            if (text === null) reject(new FacilityFailure('cancelled'))
+            else resolve(text)
           },
         }),
     })

@@ -1,7 +1,5 @@
 import type { SystemFacility, SystemInfo } from '../types'
-
-export const APP_VERSION = '1.2.13'
-export const APP_VERSION_CODE = 10213
+import { APP_VERSION, APP_VERSION_CODE } from '@/appVersion'
 
 export function platformFromUserAgent(ua: string): SystemInfo['platform'] {
   if (/Android/i.test(ua)) return 'android'

@@ -12,8 +12,8 @@ vi.mock('@/shell/stack', async (orig) => ({
   navigateBack: vi.fn(),
   reLaunch: vi.fn(),
 }))
-vi.mock('@/platform/imageSave', async (orig) => ({
-  ...(await orig<typeof import('@/platform/imageSave')>()),
+vi.mock('@/features/imageSave/saveImage', async (orig) => ({
+  ...(await orig<typeof import('@/features/imageSave/saveImage')>()),
   saveImage: vi.fn(),
 }))
 vi.mock('vant', async (orig) => ({
@@ -21,7 +21,7 @@ vi.mock('vant', async (orig) => ({
   showImagePreview: vi.fn(() => ({ close: vi.fn() })),
 }))
 const stack = await import('@/shell/stack')
-const imageSave = await import('@/platform/imageSave')
+const imageSave = await import('@/features/imageSave/saveImage')
 const vant = await import('vant')
 
 const INFO = '/uni/product-info/findProductInfo'
@@ -59,9 +59,6 @@ interface Options {
   routes?: Record<string, Handler>
 }
 
-// Pages of earlier tests are closed, so their timers cannot act on the next test's fakes.
-const opened: Array<Awaited<ReturnType<typeof mountPage>>> = []
-
 async function openDetail({ userId = 'u1', routes = {} }: Options = {}) {
   const fakes = installFakes(
     {
@@ -79,7 +76,7 @@ async function openDetail({ userId = 'u1', routes = {} }: Options = {}) {
   opened.push(page)
   await page.open()
   const w = page.wrapper
-  const button = (text: string) => w.findAll('button').find((b) => b.text() === text)!
+  const button = (text: string) => w.findAll('button, [role="button"]').find((b) => b.text() === text)!
   const click = async (text: string) => {
     await button(text).trigger('click')
     await settle()
@@ -109,11 +106,10 @@ beforeEach(() => {
   vi.mocked(imageSave.saveImage).mockReset()
   takeTempUserOnceOrderInfo()
 })
+// Pages of a finished test leave, so their timers (the loading indicator's 500 ms) cannot act on the next test's fakes.
+const opened: Array<{ unload(): unknown }> = []
 afterEach(async () => {
-  for (const page of opened.splice(0)) {
-    await page.unload()
-    page.wrapper.unmount()
-  }
+  for (const page of opened.splice(0)) await page.unload()
   vi.useRealTimers()
 })
 
@@ -146,6 +142,23 @@ describe('opening the page', () => {
     const r = await openDetail({ routes: { [INFO]: () => refused('商品不存在或已下架') } })
     expect(r.ui.loading).toEqual(['商品加载中', 'hide'])
     expect(r.ui.toasts).toEqual(['商品不存在或已下架'])
+  })
+
+  it.each([
+    ['no answer', () => Promise.reject(new Error('offline')), ['网络异常，请检查网络设置']],
+    ['a refusal', () => refused('商品不存在或已下架'), ['商品不存在或已下架']],
+  ])('a detail that fails (%s) shows a failure state with a retry, not an empty price', async (_n, failing, toasts) => {
+    const t = await openDetail({ routes: { [INFO]: failing as Handler } })
+    expect(t.ui.toasts).toEqual(toasts)
+    expect(t.w.find('[data-testid="detail-failed"]').text()).toContain('商品加载失败')
+    expect(t.w.find('.detail-main').exists()).toBe(false)
+    expect(t.w.find('.goods-bar').exists()).toBe(false)
+    t.service.routes[INFO] = () => ok({ ...DETAIL })
+    await t.click('重试')
+    expect(t.service.bodies(INFO)).toHaveLength(2)
+    expect(t.ui.loading.filter((l) => l === '商品加载中')).toHaveLength(2)
+    expect(t.w.find('[data-testid="detail-failed"]').exists()).toBe(false)
+    expect(t.w.find('.detail-main__price').text()).toBe('￥12.5')
   })
 
   it('pages the recommendations and stacks a new detail for a tapped one', async () => {

@@ -1,0 +1,123 @@
+import { ref } from 'vue'
+import { platform } from '@/platform'
+import { onLoad, onShow } from '@/shell/page'
+import { redirectTo } from '@/shell/stack'
+import { alipay } from '@/api/pay'
+import { gateModal, getUserId } from '@/util/session'
+import { joinImgUrl } from '@/util/format'
+import { wxBridgeParams } from './wxParams'
+import type { ApiAnswer } from '@/util/api'
+import type { Envelope } from '@/types/envelope'
+import type { Fields } from '@/types/common'
+import type { WxPayParams } from '@/types/order'
+import type { PaymentProviderId } from '@/platform/payment/types'
+
+export interface PayProvider {
+  id: PaymentProviderId
+  name: string
+  icon: string
+}
+
+const PROVIDERS: Record<PaymentProviderId, Omit<PayProvider, 'id'>> = {
+  alipay: { name: '支付宝', icon: '/images/new/img/img/pay/alipay.png' },
+  wxpay: { name: '微信', icon: '/images/new/img/img/pay/wx.png' },
+}
+
+const isKnown = (id: string): id is PaymentProviderId => Object.hasOwn(PROVIDERS, id)
+
+export interface PayEntry {
+  /** Alipay request fields besides `userId`. */
+  alipayFields: () => Fields
+  /** Prepares WeChat Pay for the order. */
+  prepareWx: (userId: string) => Promise<ApiAnswer<Envelope<WxPayParams>>>
+}
+
+const SUCCESS_PAGE = '/pages/pay-success/pay-success'
+const ERROR_PAGE = '/pages/pay-error/pay-error'
+
+/**
+ * The payment screens' shared part: the providers the phone reports, the chosen one, and one
+ * payment per tap of "立即支付": the button stays blocked from the tap until the bridge answers
+ * or the preparation fails, so three taps make one preparation and one bridge call.
+ */
+export function usePayScreen(entry: PayEntry) {
+  const providerList = ref<PayProvider[]>([])
+  const paytype = ref<PaymentProviderId | ''>('alipay')
+  const paying = ref(false)
+  const userId = ref('')
+  const toast = (m: string) => platform.ui.toast(m, { icon: 'none' })
+
+  onLoad(() => {
+    userId.value = getUserId()
+    void platform.payment.providers().then(
+      (ids) => {
+        providerList.value = ids.filter(isKnown).map((id) => ({ id, ...PROVIDERS[id], icon: joinImgUrl(PROVIDERS[id].icon) }))
+      },
+      () => undefined,
+    )
+  })
+  // Only a session-gone answer leaves a payment unanswered while the page goes under (the login page).
+  onShow(() => {
+    if (!paying.value) return
+    paying.value = false
+    platform.ui.hideLoading()
+  })
+
+  async function prepare<T>(send: () => Promise<T>): Promise<T | null> {
+    platform.ui.showLoading('支付准备中')
+    try {
+      return await send()
+    } catch {
+      return null
+    } finally {
+      platform.ui.hideLoading()
+    }
+  }
+
+  async function payAlipay(): Promise<void> {
+    const res = await prepare(() => alipay({ userId: userId.value, ...entry.alipayFields() }))
+    const sn = res?.data.data?.sn
+    if (!res || !res.data.success || typeof sn !== 'string') {
+      if (res) toast(res.data.msg ?? res.data.message)
+      paying.value = false
+      return
+    }
+    const outcome = await platform.payment.pay({ provider: 'alipay', orderInfo: sn })
+    toast(outcome.ok ? '支付成功' : '支付失败')
+    void redirectTo(outcome.ok ? SUCCESS_PAGE : ERROR_PAGE)
+  }
+
+  async function payWx(): Promise<void> {
+    const res = await prepare(() => entry.prepareWx(userId.value))
+    if (!res) {
+      paying.value = false
+      return
+    }
+    const params = res.data.data?.data
+    if (!res.data.success || !params) {
+      toast('此订单已超过支付时间，已被清除，请重新下单')
+      void redirectTo('/pages/order/order')
+      return
+    }
+    const outcome = await platform.payment.pay({ provider: 'wxpay', orderInfo: wxBridgeParams(params) })
+    toast(outcome.ok ? '支付成功' : '微信支付失败')
+    void redirectTo(outcome.ok ? SUCCESS_PAGE : ERROR_PAGE)
+  }
+
+  /** "立即支付". */
+  async function doDeposit(): Promise<void> {
+    if (paying.value) return
+    if (!userId.value) {
+      gateModal()
+      return
+    }
+    if (!paytype.value) {
+      toast('请您勾选任意一种支付方式进行支付')
+      return
+    }
+    paying.value = true
+    await (paytype.value === 'alipay' ? payAlipay() : payWx())
+  }
+
+  return { providerList, paytype, paying, userId, doDeposit }
+}

@@ -1,0 +1,170 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { held, installFakes, mountPage, ok, refused, settle, type Handler } from '@/test/page-harness'
+import { wxBridgeParams } from '@/components/pay/wxParams'
+import type { PaymentFacility, PaymentOutcome, PaymentRequest } from '@/platform/payment/types'
+import PayStyle from './pay-style.vue'
+import PayOrder from './pay-order/pay-order.vue'
+
+vi.mock('@/shell/stack', async (orig) => ({
+  ...(await orig<typeof import('@/shell/stack')>()),
+  navigateTo: vi.fn(),
+  redirectTo: vi.fn(),
+}))
+const stack = await import('@/shell/stack')
+
+const WX = { appId: 'wxA', nonceStr: 'n1', packageValue: 'Sign=WXPay', partnerId: 'p1', prepayId: 'wx123', timeStamp: '1700000000', sign: 'S' }
+
+/** A bridge whose outcome the test decides; it records what it was handed. */
+function fakeBridge(providers: string[] = ['alipay', 'wxpay']) {
+  const calls: PaymentRequest[] = []
+  let answer: (o: PaymentOutcome) => void = () => undefined
+  const payment: PaymentFacility = {
+    providers: () => Promise.resolve(providers),
+    pay: (r) => {
+      calls.push(r)
+      return new Promise((resolve) => (answer = resolve))
+    },
+  }
+  return { payment, calls, answer: async (o: PaymentOutcome) => { answer(o); await settle() } }
+}
+
+async function open(which: 'style' | 'order', opts: { routes?: Record<string, Handler>; providers?: string[]; userId?: string } = {}) {
+  const bridge = fakeBridge(opts.providers)
+  const fakes = installFakes({
+    '/uni/pay/alipay': () => ({ ...ok(null), data: { sn: 'app_id=1&biz_content=x&sign=y' } }),
+    '/uni/pay/wxPay': () => ok(WX),
+    '/uni/pay/ordToWXPay': () => ok(WX),
+    ...opts.routes,
+  }, { payment: bridge.payment })
+  if (opts.userId !== '') fakes.store.set('userId', opts.userId ?? 'u1')
+  const page = which === 'style'
+    ? await mountPage(PayStyle, 'pages/pay-style/pay-style', { orderInfo: JSON.stringify({ orderSn: 'SN1', payTotalfee: 12.5 }) })
+    : await mountPage(PayOrder, 'pages/pay-style/pay-order/pay-order', { payInfo: JSON.stringify({ orderSn: 'A', masterOrderSn: 'M', payment: 25.5 }) })
+  await page.open()
+  const w = page.wrapper
+  return {
+    ...fakes, bridge, page, w,
+    rows: () => w.findAll('[role="radio"]').map((r) => [r.text(), r.attributes('aria-checked')]),
+    choose: async (name: string) => {
+      await w.findAll('[role="radio"]').find((r) => r.text() === name)!.trigger('click')
+      await settle()
+    },
+    pay: async () => {
+      // The button itself, also while it shows its busy text.
+      await w.find('.pay-bar button').trigger('click')
+      await settle()
+    },
+  }
+}
+
+beforeEach(() => vi.clearAllMocks())
+
+describe('wxBridgeParams', () => {
+  it('renames the service fields to the bridge names and adds nothing', () => {
+    expect(wxBridgeParams(WX)).toEqual({ appid: 'wxA', noncestr: 'n1', package: 'Sign=WXPay', partnerid: 'p1', prepayid: 'wx123', timestamp: '1700000000', sign: 'S' })
+  })
+})
+
+describe('payment method screen', () => {
+  it('lists the reported providers in order with alipay chosen, and is blank without any', async () => {
+    const only = await open('style', { providers: ['wxpay', 'applepay'] })
+    expect(only.rows()).toEqual([['微信支付', 'false']])
+    expect(only.w.text()).toContain('￥12.5')
+    // Still alipay until the row is tapped.
+    await only.pay()
+    expect(only.service.bodies('/uni/pay/alipay')).toEqual([{ userId: 'u1', orderSn: 'SN1' }])
+
+    const none = await open('style', { providers: [] })
+    expect(none.w.text()).toBe('')
+  })
+
+  it('one tap makes one preparation and one bridge call, however often it is tapped', async () => {
+    const alipay = held()
+    const s = await open('style', { routes: { '/uni/pay/alipay': alipay.handler } })
+    await s.pay()
+    await s.pay()
+    expect(alipay.queue).toHaveLength(1)
+    alipay.queue[0].release({ code: 200, success: true, message: '', data: { sn: 'ORDER-STRING' } })
+    await settle()
+    await s.pay()
+    expect(s.bridge.calls).toEqual([{ provider: 'alipay', orderInfo: 'ORDER-STRING' }])
+    expect(alipay.queue).toHaveLength(1)
+
+    await s.bridge.answer({ ok: true })
+    expect(s.ui.toasts).toContain('支付成功')
+    expect(stack.redirectTo).toHaveBeenCalledWith('/pages/pay-success/pay-success')
+  })
+
+  it('a refused Alipay preparation toasts its msg and lets the user try again', async () => {
+    const s = await open('style', { routes: { '/uni/pay/alipay': () => ({ ...refused('订单已超过支付时间，请重新下单'), msg: '该订单已失效' }) } })
+    await s.pay()
+    expect(s.ui.toasts).toEqual(['该订单已失效'])
+    await s.pay()
+    expect(s.service.bodies('/uni/pay/alipay')).toHaveLength(2)
+    expect(s.bridge.calls).toHaveLength(0)
+  })
+
+  it.each([
+    ['支付宝支付', { ok: false, reason: 'cancelled' } as const, '支付失败'],
+    ['微信支付', { ok: false, reason: 'cancelled' } as const, '微信支付失败'],
+  ])('%s cancelled in the provider: toast and the error screen', async (row, outcome, text) => {
+    const s = await open('style')
+    await s.choose(row)
+    await s.pay()
+    await s.bridge.answer(outcome)
+    expect(s.ui.toasts.at(-1)).toBe(text)
+    expect(stack.redirectTo).toHaveBeenCalledWith('/pages/pay-error/pay-error')
+  })
+
+  it('a refused WeChat preparation is an expired order: toast and the older order page', async () => {
+    const s = await open('style', { routes: { '/uni/pay/wxPay': () => refused('订单已超过支付时间，请重新下单') } })
+    await s.choose('微信支付')
+    await s.pay()
+    expect(s.ui.toasts).toEqual(['此订单已超过支付时间，已被清除，请重新下单'])
+    expect(stack.redirectTo).toHaveBeenCalledWith('/pages/order/order')
+    expect(s.bridge.calls).toHaveLength(0)
+  })
+
+  it('logged out: the login question, nothing sent', async () => {
+    const s = await open('style', { userId: '' })
+    s.ui.answers.push(false)
+    await s.pay()
+    expect(s.ui.modals.map((m) => m.content)).toEqual(['亲，您还未登录是否跳转到登录页面'])
+    expect(s.service.calls).toHaveLength(0)
+  })
+
+  it('released on the next show after a preparation that never answered (session gone)', async () => {
+    const s = await open('style', { routes: { '/uni/pay/alipay': () => new Promise(() => undefined) } })
+    await s.pay()
+    await s.pay()
+    expect(s.service.bodies('/uni/pay/alipay')).toHaveLength(1)
+    await s.page.hide()
+    await s.page.show()
+    await s.pay()
+    expect(s.service.bodies('/uni/pay/alipay')).toHaveLength(2)
+  })
+})
+
+describe('paying an existing order', () => {
+  it('shows the amount, sends both numbers to Alipay and the master number to WeChat', async () => {
+    const s = await open('order')
+    expect(s.w.text()).toContain('￥25.5')
+    await s.pay()
+    expect(s.service.bodies('/uni/pay/alipay')).toEqual([{ userId: 'u1', orderSn: 'A', masterOrderSn: 'M' }])
+    await s.bridge.answer({ ok: false, reason: 'failed' })
+
+    const w = await open('order')
+    await w.choose('微信支付')
+    await w.pay()
+    expect(w.service.bodies('/uni/pay/ordToWXPay')).toEqual([{ userId: 'u1', orderSn: 'M' }])
+    expect(w.bridge.calls).toEqual([{ provider: 'wxpay', orderInfo: wxBridgeParams(WX) }])
+  })
+
+  it('asks the login question at once when logged out, and again on 立即支付', async () => {
+    const s = await open('order', { userId: '' })
+    expect(s.ui.modals).toHaveLength(1)
+    await s.pay()
+    expect(s.ui.modals).toHaveLength(2)
+    expect(s.service.calls).toHaveLength(0)
+  })
+})
