@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'vite'
 import { afterEach, describe, expect, it } from 'vitest'
-import { contentSecurityPolicy, cspMeta, inlineScriptHashes } from './csp'
+import { MAP_SERVICE_ORIGIN, contentSecurityPolicy, cspMeta, inlineScriptHashes } from './csp'
 
 const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
 const directive = (policy: string, name: string) => policy.split('; ').find((d) => d.startsWith(`${name} `))
@@ -22,6 +22,16 @@ describe('the policy', () => {
     expect(directive(policy, 'img-src')).toBe("img-src 'self' data: blob: https://img.example.cn https://shop.example.cn")
     expect(policy).not.toContain("'unsafe-eval'")
     expect(directive(policy, 'script-src')).not.toContain("'unsafe-inline'")
+  })
+
+  it('asks the map web service only when a map key is set', () => {
+    expect(directive(contentSecurityPolicy('<head></head>', {}), 'connect-src')).toBe("connect-src 'self'")
+    expect(directive(contentSecurityPolicy('<head></head>', { mapKey: 'k1' }), 'connect-src')).toBe(`connect-src 'self' ${MAP_SERVICE_ORIGIN}`)
+  })
+
+  it('names the map service the place source really asks', async () => {
+    const source = await readFile(new URL('../src/platform/location.ts', import.meta.url), 'utf8')
+    expect(source).toContain(`'${MAP_SERVICE_ORIGIN}/`)
   })
 
   it.each([

@@ -6,7 +6,12 @@ export interface CspSources {
   baseUrl?: string
   /** The image server (VITE_IMG_URL); '' means the app's own origin. */
   imgUrl?: string
+  /** The map service key (VITE_MAP_KEY): with one, the place picker asks the map web service. */
+  mapKey?: string
 }
+
+/** The map web service's origin, as `src/platform/location.ts` asks it. */
+export const MAP_SERVICE_ORIGIN = 'https://restapi.amap.com'
 
 /** The origin of a configured address, or null for the app's own ('' or a relative path). */
 function originOf(address: string | undefined, setting: string): string | null {
@@ -44,7 +49,7 @@ export function contentSecurityPolicy(html: string, sources: CspSources): string
     `script-src ${list("'self'", "'wasm-unsafe-eval'", ...inlineScriptHashes(html))}`,
     // Vue and Vant set element styles at run time.
     "style-src 'self' 'unsafe-inline'",
-    `connect-src ${list("'self'", service, images)}`,
+    `connect-src ${list("'self'", service, images, sources.mapKey?.trim() ? MAP_SERVICE_ORIGIN : null)}`,
     // Picked pictures are shown from blob: addresses, Vant draws some marks as data: images.
     `img-src ${list("'self'", 'data:', 'blob:', images, service)}`,
     "font-src 'self' data:",
@@ -80,7 +85,8 @@ export function cspMeta(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle: Rollup.OutputBundle) {
-        const sources = { baseUrl: config.env.VITE_BASE_URL as string | undefined, imgUrl: config.env.VITE_IMG_URL as string | undefined }
+        const env = config.env as Record<string, string | undefined>
+        const sources = { baseUrl: env.VITE_BASE_URL, imgUrl: env.VITE_IMG_URL, mapKey: env.VITE_MAP_KEY }
         for (const file of Object.values(bundle)) {
           if (file.type !== 'asset' || !file.fileName.endsWith('.html')) continue
           const html = typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source)
