@@ -31,6 +31,12 @@ import { registerOrderDev, registerOrders } from './routes/orders'
 import { registerOrderInfo } from './routes/orderInfo'
 import { registerPay } from './routes/pay'
 import { PaymentStore } from './payments'
+import { NativePayStore } from './legacyOrders'
+import { registerLegacyProxy } from './routes/legacyProxy'
+import { registerLegacyShop } from './routes/legacyShop'
+import { FinanceReport, orderTablesSource } from './finance'
+import { registerFinance } from './routes/finance'
+import { registerCompression } from './compress'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -145,6 +151,8 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     }),
   })
 
+  registerCompression(app)
+
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof Refusal) return reply.code(err.status).send(errorBody(req.url, err.code, err.message))
     const d = describeError(err)
@@ -178,7 +186,11 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   registerAddress(app, ctx, addresses, new PlaceStore(db))
   registerOrders(app, ctx, { orders, addresses, reader })
   registerOrderInfo(app, ctx, orders)
-  registerPay(app, ctx, new PaymentStore(ctx, orders))
+  const payments = new PaymentStore(ctx, orders)
+  registerPay(app, ctx, payments)
+  registerFinance(app, ctx, new FinanceReport(orderTablesSource(db)))
+  registerLegacyShop(app, ctx, cart)
+  registerLegacyProxy(app, ctx, { orders, payments, native: new NativePayStore(db) })
   registerFiles(app, ctx)
   if (dev) {
     registerDev(app, ctx, { users, cart, sms, secret: devSecret, advanceClock: (ms) => { clockOffset += ms } })

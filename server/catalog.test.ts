@@ -233,4 +233,17 @@ describe('update check', () => {
     // A Host header that is not a plain host name falls back to the service's own address.
     expect((await ask('evil.test/x?')).json().down).toBe(`${svc.base}/downloads/velmora-1.2.16.apk`)
   })
+
+  it('lists footprints of the last seven days only', async () => {
+    let c = await svc.token('13800000002')
+    const seen = async () => (await svc.post<ProductSummary[]>('/uni/user-footprint/getUserFootprintList', { userId: '10002', current: 1, size: 10 }, c)).body.data
+    await svc.post('/uni/user-footprint/insertUserFootprint', { userId: '10002', proCode: 'P10030' }, c)
+    await svc.advance(5 * 86400)
+    await svc.post('/uni/user-footprint/insertUserFootprint', { userId: '10002', proCode: 'P10031' }, c)
+    await svc.advance(3 * 86400)
+    c = await svc.token('13800000002')
+    const list = await seen()
+    expect(list.data!.map((p) => p.proCode)).toEqual(['P10031'])
+    expect(list.total).toBe(1)
+  })
 })

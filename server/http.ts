@@ -14,7 +14,12 @@ export interface LegacyEnvelope {
   state: number
   msg: string
   data: unknown
+  /** Endpoint results beside `data` (`pro`, `psd`, `payState`, ...); `code` only on a session-gone answer. */
+  [extra: string]: unknown
 }
+
+export const legacyOk = (msg: string, data: unknown = null, extra: Record<string, unknown> = {}): LegacyEnvelope => ({ state: 1, msg, data, ...extra })
+export const legacyFail = (msg: string, data: unknown = null): LegacyEnvelope => ({ state: 0, msg, data })
 
 /** Codes the app reads as "the login is gone". */
 export const SESSION_GONE = 2001
@@ -93,6 +98,11 @@ export function sessionGone(): Envelope<never> {
   return failure('登录已失效，请重新登录', SESSION_GONE)
 }
 
+/** The legacy envelope of a request without a live session; the app reads `code` as "login gone". */
+export function legacySessionGone(): LegacyEnvelope {
+  return { ...legacyFail('登录已失效，请重新登录'), code: SESSION_GONE }
+}
+
 export function route<I = Record<string, unknown>>(app: FastifyInstance, ctx: Ctx, def: RouteDef<I>): void {
   const schema = def.schema
     ? def.method === 'GET' ? { querystring: def.schema } : { body: def.schema }
@@ -108,6 +118,32 @@ export function route<I = Record<string, unknown>>(app: FastifyInstance, ctx: Ct
       if (session) assertSameUser(session.userId, input as Record<string, unknown>)
       return def.handler(input, session?.userId ?? null, req, reply)
     },
+  })
+}
+
+/** A route of the older interface: its answers and refusals are the legacy envelope. */
+export interface LegacyRouteDef<I> {
+  url: string
+  auth: Auth
+  schema: Record<string, unknown>
+  handler: (input: I, userId: string | null, req: FastifyRequest, reply: FastifyReply) => LegacyEnvelope | Promise<LegacyEnvelope>
+}
+
+/**
+ * POST route of the older interface. The customer code `cus_code` these operations carry is only
+ * taken when it is the session's own user: the user always comes from the token.
+ */
+export function legacyRoute<I = Record<string, unknown>>(app: FastifyInstance, ctx: Ctx, def: LegacyRouteDef<I>): void {
+  app.post(def.url, { schema: { body: def.schema } }, async (req, reply) => {
+    const session = def.auth === 'none' ? null : sessionOf(ctx, req, reply)
+    if (def.auth === 'required' && !session) return legacySessionGone()
+    const input = req.body as I
+    if (session) {
+      assertSameUser(session.userId, input as Record<string, unknown>)
+      const cus = (input as { cus_code?: unknown }).cus_code
+      if (cus !== undefined && cus !== '' && String(cus) !== session.userId) throw new Refusal('无权操作其他用户的数据', 403, 403)
+    }
+    return def.handler(input, session?.userId ?? null, req, reply)
   })
 }
 
@@ -192,10 +228,14 @@ const LABELS: Record<string, string> = {
   versionCode: '版本号', down: '下载地址', msg: '更新说明', packageSize: '安装包大小', lines: '购物车商品',
   isSelected: '选择状态', advanceSeconds: '时间', phone: '手机号',
   deleteCollectProCodeList: '收藏商品', deleteProCodeList: '足迹商品',
+  pcode: '商品编码', page: '页码', limit: '每页条数', type: '统计方式', dateParam: '统计日期', startDate: '开始日期', endDate: '结束日期',
   id: '编号', consignee: '收货人', address: '收货地址', addressReplenish: '详细地址', latitude: '纬度', longitude: '经度',
   keyword: '搜索内容', deliveryStatus: '配送方式', deliveryMoney: '配送费', orderMoney: '订单金额', cartList: '订单商品',
   goodList: '订单商品', shipType: '配送方式', remark: '备注', sellerPrice: '店铺金额', requestKey: '提交编号', orderIndex: '订单来源',
   name: '用户名称', code: '验证码', psw: '密码', ext_code: '邀请码', switchA: '邀请码开关', cid: '设备编号',
+  speccode: '类别编码', pcodes: '商品编码', checkeds: '选择状态', units: '商品单位', pscode: '业务员编号',
+  pname: '商品名称', tingxingma: '条形码', carts: '订单内容', cart: '订单商品', psd: '业务员信息',
+  num: '商品数量', unit: '商品单位', price: '商品价格', ordCode: '订单号', payId: '支付编号',
 }
 
 interface AjvError { keyword: string; instancePath: string; params: Record<string, unknown> }

@@ -3,6 +3,7 @@ import { CATEGORIES, PIECE_UNITS, SELLERS, SLIDES, type UnitTemplate } from './c
 import { DATA_TABLES, type Db } from './db'
 import { seedPlaces } from './places'
 import { seedCustomerOrders } from './seed-orders'
+import { seedSalesHistory } from './sales-seed'
 import type { Settings } from './settings'
 
 /** Small fixed-seed generator, so every fresh database holds the same shop. */
@@ -100,6 +101,7 @@ export function seedDatabase(db: Db, settings: Settings, now: number): void {
     insAddress.run('10001', '李建华', '13912345678', '浙江省杭州市西湖区天目山路148号', '浙江大学西溪校区东门传达室', 30.275804, 120.142612, 0, now, now)
     seedPlaces(db)
     seedCustomerOrders(db, now)
+    seedSalesHistory(db, now, mulberry32(20241108))
 
     const insVersion = db.prepare(`INSERT INTO app_versions (version_code, edition, app_type, package_size, down, msg, published_at)
       VALUES (?, ?, ?, ?, ?, ?, ?)`)

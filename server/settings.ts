@@ -30,6 +30,8 @@ export interface Settings {
   APPLE_KEYS: string
   /** The app id an Apple identity token must be issued for. */
   APPLE_AUDIENCE: string
+  /** User ids allowed the profit statistics; the same list as the app's VITE_PROFIT_USERS. */
+  PROFIT_USERS: string
   /** Secret the dev routes require (header `x-dev-secret`); empty: a new one each start. */
   DEV_SECRET: string
   /** Signing key of the payment sandbox; empty: a new one each start. Never sent to a client. */
@@ -61,6 +63,7 @@ export const DEFAULT_SETTINGS: Settings = {
   ACCOUNT_RESTORE_DAYS: 30,
   APPLE_KEYS: '',
   APPLE_AUDIENCE: 'com.velmora.shop',
+  PROFIT_USERS: '10003,10086,10087,10088',
   DEV_SECRET: '',
   PAY_SANDBOX_KEY: '',
   ALIPAY_APP_ID: '2021000100000000',

@@ -166,6 +166,38 @@ export interface AppVersionRecord {
   publishedAt: number
 }
 
+export interface ProfitTotals {
+  turnover: number
+  profit: number
+  profitRatio: number
+  deliveryFee: number
+  zeroMoney: number
+  lessProfitRatio: number
+}
+
+export interface ProfitRow {
+  date: string
+  turnover: number
+  deliveryFee: number
+  profit: number
+  lessProfitRatio: number
+}
+
+export interface OrderStatsTotals {
+  orderCount: number
+  turnover: number
+  deliveryFee: number
+  zeroMoney: number
+}
+
+export interface OrderStatsRow {
+  date: string
+  orderCount: number
+  turnover: number
+  deliveryFee: number
+  zeroMoney: number
+}
+
 // The app reads these records through its own types; a field that disagrees fails the type check here.
 type Fits<T extends U, U> = T
 export type AppTypeChecks = [
@@ -183,4 +215,8 @@ export type AppTypeChecks = [
   Fits<OrderSummary, App.OrderSummary>,
   Fits<OrderGoodsLine, App.OrderGoodsLine>,
   Fits<OrderRecord, App.OrderRecord>,
+  Fits<ProfitTotals, App.ProfitTotals>,
+  Fits<ProfitRow, App.ProfitRow>,
+  Fits<OrderStatsTotals, App.OrderStatsTotals>,
+  Fits<OrderStatsRow, App.OrderStatsRow>,
 ]

@@ -77,6 +77,20 @@ export function registerCatalog(app: FastifyInstance, ctx: Ctx, reader: ProductR
     },
   })
 
+  // Older interface, legacy envelope. The similar-products page reads `success`, which this
+  // envelope does not define: it is sent beside `state` and means the same (`data` holds the page).
+  const similar = db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE p.cate_id = ? AND p.pro_code <> ?
+    ORDER BY p.click_num DESC, p.sort LIMIT ? OFFSET ?`)
+  app.post('/Xq/getCorrelationUsrPro', {
+    schema: { body: obj({ pcode: S.proCode, page: S.current, limit: { ...S.size, default: 20 } }, ['pcode']) },
+  }, async (req) => {
+    const body = req.body as { pcode: string; page: number; limit: number }
+    const cateId = cateOf.get(body.pcode) as number | undefined
+    if (cateId === undefined) return { state: 0, success: false, msg: '商品不存在或已下架', data: null }
+    const rows = similar.all(cateId, body.pcode, body.limit, (body.page - 1) * body.limit) as ProductRow[]
+    return { state: 1, success: true, msg: '查询成功', data: reader.summaries(rows) }
+  })
+
   const search = pageOf("WHERE p.pro_name LIKE ? ESCAPE '\\' ORDER BY p.sort", "WHERE p.pro_name LIKE ? ESCAPE '\\'")
   route<Page & { proName: string }>(app, ctx, {
     method: 'POST', url: '/uni/product-info/selectProductInfoAppSearch', auth: 'optional',

@@ -2,6 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import { Refusal, S, obj, ok, okDone, okPage, route, type Ctx } from '../http'
 import { PRODUCT_COLUMNS, type ProductReader, type ProductRow } from '../products'
 
+/** Footprints older than this are no longer listed. */
+export const FOOTPRINT_DAYS = 7
+
 export function registerCollect(app: FastifyInstance, ctx: Ctx, reader: ProductReader): void {
   const db = ctx.db
   const exists = db.prepare('SELECT 1 FROM products WHERE pro_code = ?').pluck()
@@ -44,17 +47,25 @@ export function registerCollect(app: FastifyInstance, ctx: Ctx, reader: ProductR
     },
   })
 
-  // The user's own lists, newest first.
+  // The user's own lists, newest first; footprints of the last seven days only.
   const codes = { type: 'array', maxItems: 200, items: S.proCode }
   const page = obj({ userId: S.userId, current: S.current, size: S.size })
-  for (const [table, time, name] of [['collects', 'created_at', 'user-collect/getUserCollectList'], ['footprints', 'viewed_at', 'user-footprint/getUserFootprintList']]) {
+  const lists: Array<[table: string, time: string, name: string, keepMs: number]> = [
+    ['collects', 'created_at', 'user-collect/getUserCollectList', Infinity],
+    ['footprints', 'viewed_at', 'user-footprint/getUserFootprintList', FOOTPRINT_DAYS * 86400_000],
+  ]
+  for (const [table, time, name, keepMs] of lists) {
     const list = db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM ${table} x JOIN products p ON p.pro_code = x.pro_code
       JOIN sellers s ON s.code = p.seller_code
-      WHERE x.user_id = ? ORDER BY x.${time} DESC, p.sort LIMIT ? OFFSET ?`)
-    const count = db.prepare(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`).pluck()
+      WHERE x.user_id = ? AND x.${time} >= ? ORDER BY x.${time} DESC, p.sort LIMIT ? OFFSET ?`)
+    const count = db.prepare(`SELECT COUNT(*) FROM ${table} WHERE user_id = ? AND ${time} >= ?`).pluck()
     route<{ current: number; size: number }>(app, ctx, {
       method: 'POST', url: `/uni/${name}`, auth: 'required', schema: page,
-      handler: (input, userId) => okPage(reader.summaries(list.all(userId, input.size, (input.current - 1) * input.size) as ProductRow[]), count.get(userId) as number),
+      handler: (input, userId) => {
+        const since = Number.isFinite(keepMs) ? ctx.now() - keepMs : 0
+        const rows = list.all(userId, since, input.size, (input.current - 1) * input.size) as ProductRow[]
+        return okPage(reader.summaries(rows), count.get(userId, since) as number)
+      },
     })
   }
   const removeFootprint = db.prepare('DELETE FROM footprints WHERE user_id = ? AND pro_code = ?')

@@ -12,3 +12,5 @@ export const selectProductInfoAppSearch = (data: Fields = {}) => myRequest<Produ
 export const selectProductListBySalesTypeProxy = (data: Fields = {}) => myRequest<ProductSummary[]>({ url: '/uni/product-info/selectProductListBySalesTypeProxy', method: 'POST', data })
 /** Older interface: recommended products, 20 a page (`page` from 1), in the legacy envelope. */
 export const getRecommendPro = (data: Fields = {}) => myRequest<unknown, LegacyEnvelope<ProductSummary[]>>({ url: '/index/getRecommendPro', method: 'POST', data })
+/** Older interface: legacy envelope, whose `success` tells that `data` holds the page's records. */
+export const getCorrelationUsrPro = (data: Fields = {}) => myRequest<never, LegacyEnvelope<ProductSummary[] | null> & { success?: boolean }>({ url: '/Xq/getCorrelationUsrPro', method: 'POST', data })

@@ -106,10 +106,13 @@ beforeEach(() => {
   vi.mocked(imageSave.saveImage).mockReset()
   takeTempUserOnceOrderInfo()
 })
-// Pages of a finished test leave, so their timers (the loading indicator's 500 ms) cannot act on the next test's fakes.
-const opened: Array<{ unload(): unknown }> = []
+// A page left open would close its loading indicator on a later test's fakes.
+const opened: Array<Awaited<ReturnType<typeof mountPage>>> = []
 afterEach(async () => {
-  for (const page of opened.splice(0)) await page.unload()
+  for (const page of opened.splice(0)) {
+    await page.unload()
+    page.wrapper.unmount()
+  }
   vi.useRealTimers()
 })
 

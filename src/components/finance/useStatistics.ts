@@ -1,0 +1,73 @@
+import { getCurrentInstance, onUnmounted, ref, shallowRef, type Ref } from 'vue'
+import { platform } from '@/platform'
+import { onSessionGone, type ApiAnswer } from '@/util/api'
+import type { Envelope } from '@/types/envelope'
+import { isReversedRange, periodQuery, type PeriodState } from './statistics'
+
+type Call<T> = (data: Record<string, unknown>) => Promise<ApiAnswer<Envelope<T>>>
+
+export interface StatisticsOptions<Totals, Row> {
+  totals: Call<Totals>
+  list: Call<Row[]>
+  /** Fields sent beside the period (the order statistics add `insteadUserId`). */
+  extra?: () => Record<string, unknown>
+}
+
+export interface Statistics<Totals, Row> {
+  totals: Ref<Partial<Totals>>
+  rows: Ref<Row[]>
+  busy: Ref<boolean>
+  /** Totals first, then the rows, with the same query. */
+  fetch: (period: PeriodState) => Promise<void>
+}
+
+/**
+ * Fetch of a statistics page: each part is replaced only by a successful answer, a refusal shows
+ * its message and leaves that part as it was, a transport failure stops the fetch. A newer "查询"
+ * makes the answers of an older one void.
+ */
+export function useStatistics<Totals, Row>(options: StatisticsOptions<Totals, Row>): Statistics<Totals, Row> {
+  const totals = shallowRef<Partial<Totals>>({})
+  const rows = shallowRef<Row[]>([])
+  const busy = ref(false)
+  let generation = 0
+
+  async function fetch(period: PeriodState): Promise<void> {
+    if (isReversedRange(period)) {
+      platform.ui.toast('结束日期不能早于开始日期', { icon: 'none' })
+      return
+    }
+    const gen = ++generation
+    const query = { ...periodQuery(period), ...options.extra?.() }
+    busy.value = true
+    platform.ui.showLoading('加载中...')
+    try {
+      const t = await options.totals(query)
+      if (gen !== generation) return
+      if (t.data?.success) totals.value = t.data.data?.data ?? {}
+      else if (t.data?.message) platform.ui.toast(t.data.message, { icon: 'none' })
+      const l = await options.list(query)
+      if (gen !== generation) return
+      if (l.data?.success) rows.value = Array.isArray(l.data.data?.data) ? l.data.data.data : []
+      else if (l.data?.message) platform.ui.toast(l.data.message, { icon: 'none' })
+    } catch {
+      if (gen === generation) platform.ui.toast('获取数据失败', { icon: 'none' })
+    } finally {
+      if (gen === generation) {
+        busy.value = false
+        platform.ui.hideLoading()
+      }
+    }
+  }
+
+  // A session-gone answer never completes: the indicator must not stay up behind it.
+  const stop = onSessionGone(() => {
+    if (!busy.value) return
+    generation++
+    busy.value = false
+    platform.ui.hideLoading()
+  })
+  if (getCurrentInstance()) onUnmounted(stop)
+
+  return { totals, rows, busy, fetch }
+}
