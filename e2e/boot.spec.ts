@@ -1,4 +1,5 @@
 import { test, expect, openApp } from './fixtures'
+import { expectCspReports } from './audit'
 
 const TABS = ['首页', '列表', '购物车', '我的']
 
@@ -61,4 +62,48 @@ test('the app page and the harness reach the same seeded service', async ({ page
   expect(fromPage.body.success).toBe(true)
   expect(fromPage.body.data.data.length).toBeGreaterThan(0)
   expect(await api<{ data: unknown[] }>('/uni/product-category/selectProductCategoryApp')).toEqual(fromPage.body)
+})
+
+test('the built page carries its Content-Security-Policy: outside and injected scripts do not run', async ({ page }) => {
+  await openApp(page)
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
+  expect(policy).toMatch(/^default-src 'self'; script-src 'self' 'wasm-unsafe-eval'[^;]*;/)
+  expectCspReports(page, /inline|evil\.example/)
+  const ran = await page.evaluate(async () => {
+    const w = window as unknown as { __injected?: number }
+    const inline = document.createElement('script')
+    inline.textContent = 'window.__injected = 1'
+    document.head.append(inline)
+    const outside = document.createElement('script')
+    outside.src = 'https://evil.example/x.js'
+    const failed = new Promise((resolve) => (outside.onerror = resolve))
+    document.head.append(outside)
+    await failed
+    return w.__injected ?? 0
+  })
+  expect(ran).toBe(0)
+})
+
+test('pulling down a page uncovers the orange of its bar, not grey', async ({ page }) => {
+  await openApp(page)
+  await page.locator('.van-tabbar').getByRole('tab', { name: '购物车' }).click()
+  const cart = page.locator('[data-page="pages/cart/cart"]')
+  await expect(cart.getByText('尚未登陆')).toBeVisible()
+  await page.getByRole('dialog').getByRole('button', { name: '取消' }).click()
+  await expect(page.getByRole('dialog')).toBeHidden()
+  const box = (await cart.getByText('尚未登陆').boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y)
+  await page.mouse.down()
+  await page.mouse.move(box.x + box.width / 2, box.y + 240, { steps: 12 })
+  // While held, the pull-down head and the band above it up to the bar are the bar's colour.
+  const head = cart.locator('.van-pull-refresh__head')
+  const barBottom = (await cart.locator('.van-nav-bar').boundingBox())!.height
+  await expect.poll(async () => (await head.boundingBox())!.y).toBeGreaterThan(barBottom + 20)
+  const look = await head.evaluate((el) => {
+    const band = getComputedStyle(el, '::before')
+    return [getComputedStyle(el).backgroundColor, band.backgroundColor, parseFloat(band.height) >= innerHeight]
+  })
+  await page.screenshot({ path: test.info().outputPath('pulled.png') })
+  await page.mouse.up()
+  expect(look).toEqual(['rgb(255, 165, 0)', 'rgb(255, 165, 0)', true])
 })

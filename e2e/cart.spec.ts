@@ -100,3 +100,37 @@ test('logged out the cart says so and asks to log in', async ({ page }) => {
   await modal.getByRole('button', { name: '确认' }).click()
   await expect(page).toHaveURL(/#\/pages\/login\/login$/)
 })
+
+test('on a slow, jittery link quick taps end with the screen equal to the service, and a lost step reloads', async ({ page, api }) => {
+  const { serviceCart } = await openCartLoggedIn(page, api)
+  const cart = cartPage(page)
+  await expect(cart.locator('.cart-group__name')).toHaveText([FARM, MEAT])
+  // Each change waits 100 to 700 ms on its way, so changes sent side by side would overtake each other.
+  let n = 0
+  await page.route(/updateUserCart(ProductNum|SellerProductCheckStatus)$/, async (route) => {
+    const wait = [700, 100, 500, 300, 600, 200][n++ % 6]
+    await new Promise((resolve) => setTimeout(resolve, wait))
+    await route.continue()
+  })
+  const firstLine = cart.locator('.cart-line').first()
+  const plus = firstLine.getByRole('button', { name: '增加数量' })
+  for (let i = 0; i < 10; i++) await plus.click()
+  const seller = cart.getByRole('checkbox', { name: `选择${MEAT}`, exact: true })
+  await seller.click()
+  await seller.click()
+  await expect(firstLine.locator('.cart-step__num')).toHaveText('13')
+  await expect.poll(async () => Number((await serviceCart())[0].goodList[0].proNumber), { timeout: 20_000 }).toBe(13)
+  await expect.poll(async () => (await serviceCart())[1].goodList.map((l) => l.isSelected), { timeout: 20_000 }).toEqual([1])
+  await expect(seller).toHaveAttribute('aria-checked', 'true')
+  // Settled: nothing further arrives that would change the service's cart.
+  await page.waitForTimeout(1500)
+  expect(Number((await serviceCart())[0].goodList[0].proNumber)).toBe(13)
+
+  // A step whose answer never comes: the cart shows the service's quantity again.
+  await page.unroute(/updateUserCart(ProductNum|SellerProductCheckStatus)$/)
+  await page.route(/updateUserCartProductNum$/, (route) => route.abort('internetdisconnected'))
+  await plus.click()
+  await expect(page.locator('.van-toast').getByText('网络异常，请检查网络设置')).toBeVisible()
+  await expect(firstLine.locator('.cart-step__num')).toHaveText('13')
+  await expect(cart.locator('.cart-bar__total')).toHaveText('￥53.40')
+})

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createServer } from '../server/app'
+import { startAudit } from './audit'
 import { DEV_SECRET_HEADER } from '../server/routes/dev'
 
 const staticDir = fileURLToPath(new URL('../dist-e2e', import.meta.url))
@@ -120,6 +121,12 @@ export const test = base.extend<{ service: Service; api: Api }, { serviceHost: S
   },
   baseURL: async ({ service }, use) => {
     await use(service.baseURL)
+  },
+  // Every journey's screens are audited for accessibility and Content-Security-Policy reports.
+  page: async ({ page }, use, testInfo) => {
+    const audit = await startAudit(page)
+    await use(page)
+    await audit.finish(testInfo)
   },
 })
 

@@ -42,51 +42,18 @@ test('with a legacy uid the home pop-up offers the published version', async ({ 
   await expect(page.getByRole('dialog', { name: '检测到有新版本！' })).toBeHidden()
 })
 
-test('立即升级 downloads the package with its real progress, then reloads the app', async ({ page, context }) => {
+// The package is for the phones; the web build fetches its new code by reloading.
+test('立即升级 reloads the web app without downloading the package', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('uid', 'C001'))
+  const downloads: string[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/downloads/')) downloads.push(r.url())
+  })
   await openApp(page)
   const popup = page.getByRole('dialog', { name: '发现新版本V1.2.14' })
   await expect(popup).toBeVisible()
-
-  // A slow link, so the progress text passes through values between nothing and the whole package.
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: 512 * 1024, uploadThroughput: 512 * 1024 })
-  await page.evaluate(() => {
-    const seen: string[] = []
-    ;(window as unknown as { __progress: string[] }).__progress = seen
-    new MutationObserver(() => {
-      const t = document.querySelector('[data-testid="app-update-progress"] p')?.textContent
-      if (t && seen[seen.length - 1] !== t) seen.push(t)
-    }).observe(document.body, { subtree: true, childList: true, characterData: true })
-  })
-
-  await popup.getByRole('button', { name: '立即升级' }).click()
-  await expect(popup.getByRole('progressbar')).toBeVisible()
-  const done = page.getByRole('dialog').filter({ hasText: '应用资源下载完成！' })
-  await expect(done).toBeVisible({ timeout: 30_000 })
-  await expect(popup.getByText('下载进度:2.00M/2.00M')).toBeVisible()
-  await expect(popup.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '100')
-
-  const seen = await page.evaluate(() => (window as unknown as { __progress: string[] }).__progress)
-  for (const t of seen) expect(t).toMatch(/^下载进度:\d+\.\d{2}M\/2\.00M$/)
-  expect(seen.some((t) => t !== '下载进度:2.00M/2.00M')).toBe(true)
-
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
   const reloaded = page.waitForEvent('load')
-  await done.getByRole('button', { name: '确认' }).click()
-  await reloaded
-})
-
-test('a package shorter than its published size is not installed', async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('uid', 'C001'))
-  await page.route('**/downloads/**', (route) => route.fulfill({ status: 200, contentType: 'application/vnd.android.package-archive', body: Buffer.alloc(1000) }))
-  await openApp(page)
-  const popup = page.getByRole('dialog', { name: '发现新版本V1.2.14' })
   await popup.getByRole('button', { name: '立即升级' }).click()
-  const alert = page.getByRole('dialog').filter({ hasText: '安装更新文件失败' })
-  await expect(alert).toContainText('安装更新文件失败[-1]：安装包大小不符（1000/2097152）')
-  await alert.getByRole('button', { name: '确认' }).click()
-  // The pop-up stays at its progress bar and the app was not reloaded.
-  await expect(popup.getByRole('progressbar')).toBeVisible()
-  await expect(popup.getByRole('button', { name: '立即升级' })).toHaveCount(0)
+  await reloaded
+  expect(downloads).toEqual([])
 })

@@ -22,3 +22,9 @@ export function closeTopOverlay(): boolean {
   item.close()
   return true
 }
+
+/**
+ * For a Vant popup's `overlay-props`: a mask that closes its popup on a tap is a button, and says
+ * what it does. Vant passes the attribute on to the mask, though its type lists only its props.
+ */
+export const CLOSING_MASK = { 'aria-label': '关闭' } as Record<string, unknown>

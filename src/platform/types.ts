@@ -47,6 +47,8 @@ export interface FileRegistry {
   /** Registers a blob and returns the path under which upload and preview find it. */
   put(blob: Blob, name?: string): string
   get(path: string): { blob: Blob; name: string } | undefined
+  /** Forgets a file that is no longer shown, and frees the address its preview used. */
+  release(path: string): void
 }
 
 export interface ToastOptions {
@@ -224,6 +226,8 @@ export interface PackageFacility {
   install(pkg: DownloadedPackage): Promise<void>
   /** Opens an address in the system (browser, app store); false when it cannot be opened. */
   openUrl(url: string): Promise<boolean>
+  /** Set by the web build: a package is for the phones, a reload fetches the new build instead. */
+  readonly reloadsInstead?: boolean
 }
 
 /** A point on the map; coordinates in GCJ-02, the system the app declares. */

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, onMounted, onUnmounted } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import App from '@/App.vue'
 import {
@@ -18,6 +18,9 @@ import { PAGE_LOADERS, type PageUrl } from './pages'
 import { platform, resetPlatform, setPlatform } from '@/platform'
 
 let events: string[] = []
+/** The fake pages whose components are mounted now, alive or cached. */
+const live = new Set<{ name: string }>()
+const mounted = () => [...live].map((i) => i.name).sort()
 
 function fakePage(path: string) {
   const name = path.split('/').pop()!
@@ -27,6 +30,9 @@ function fakePage(path: string) {
       onShow(() => events.push(`${name}:show`))
       onHide(() => events.push(`${name}:hide`))
       onUnload(() => events.push(`${name}:unload`))
+      const instance = { name }
+      onMounted(() => live.add(instance))
+      onUnmounted(() => live.delete(instance))
       expose({ hello: () => `hi from ${name}` })
       return () => h('div', { class: 'fake' }, name)
     },
@@ -150,6 +156,35 @@ describe('page stack', () => {
       'index1:show',
     ])
     wrapper.unmount()
+  })
+
+  it.each([
+    ['at a tab, from a tab', false, '/pages/cart/cart', ['cart']],
+    ['at a tab, from a page above the tabs', true, '/pages/cart/cart', ['cart']],
+    ['at a page, from a tab', false, '/pages/login/login', ['login']],
+    ['at a page, from a page above the tabs', true, '/pages/login/login', ['login']],
+  ] as const)('a relaunch %s leaves nothing of the previous tab shell mounted', async (_label, above, target, after) => {
+    const wrapper = mount(App, { attachTo: document.body })
+    try {
+      for (const tab of ['/pages/index/index1', '/pages/cart/cart', '/pages/my/my'] as const) {
+        await switchTab(tab)
+        await flush()
+      }
+      if (above) {
+        await navigateTo('/pages/search/search')
+        await flush()
+      }
+      expect(mounted()).toEqual(above ? ['cart', 'index1', 'my', 'search'] : ['cart', 'index1', 'my'])
+      await reLaunch(target)
+      await flush()
+      expect(mounted()).toEqual(after)
+      // The new shell lives on under a page opened above it.
+      await navigateTo('/pages/my/my-setting/my-setting')
+      await flush()
+      expect(mounted()).toEqual([...after, 'my-setting'])
+    } finally {
+      wrapper.unmount()
+    }
   })
 
   it('gives access to the page below and its exposed methods', async () => {

@@ -32,9 +32,14 @@ export function quantityText(value: unknown): string {
   return r.mod(1).eq(0) ? r.toFixed(0) : r.toFixed(2)
 }
 
+/** An amount rounded once to two decimals, halves upward; a non-number counts as 0. */
+export function roundAmount(value: unknown): Big {
+  return roundHalfUpward(toBig(value) ?? new Big(0), 2)
+}
+
 /** An amount written with exactly two decimals, halves upward; a non-number counts as 0. */
 export function amountText(value: unknown): string {
-  return roundHalfUpward(toBig(value) ?? new Big(0), 2).toFixed(2)
+  return roundAmount(value).toFixed(2)
 }
 
 /** Exact sum; values that are not numbers count as 0. */

@@ -176,14 +176,18 @@ export function setLaunchFlag(): Promise<void> {
   return platform.store.setAsync(KEY.launchFlag, 'true')
 }
 
+/** How many search terms the history keeps, newest first. */
+export const SEARCH_HISTORY_MAX = 20
+
 /** Search history, newest first; a corrupt or foreign value reads as empty. */
 export async function getSearchList(): Promise<string[]> {
   const value = parseJson(await platform.store.getAsync(KEY.searchList))
-  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string').slice(0, SEARCH_HISTORY_MAX) : []
 }
 
+/** Keeps the newest terms only. */
 export function setSearchList(list: readonly string[]): Promise<void> {
-  return platform.store.setAsync(KEY.searchList, JSON.stringify(list))
+  return platform.store.setAsync(KEY.searchList, JSON.stringify(list.slice(0, SEARCH_HISTORY_MAX)))
 }
 
 export function clearSearchList(): Promise<void> {

@@ -2,12 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { buyNowDraft, confirmRefusal, sanitizeQuantityInput, stepQuantity } from './quantity'
 import { product } from '@/test/products'
 
-describe('buy-now seller total is exact', () => {
+describe('buy-now seller total is exact and rounded to cents', () => {
   it.each([
     [12.5, 2, 25],
     [3.3, 3, 9.9],
     ['0.1', '3', 0.3],
-    [1.15, '2.50', 2.875],
+    // rounded once, half up, to two decimals
+    [1.15, '2.50', 2.88],
+    ['0.125', 1, 0.13],
   ])('%s × %s = %s', (price, quantity, total) => {
     const [group] = buyNowDraft({ ...product(1), productFileList: [] }, { priceId: 9, price, unit: '箱', quantity })
     expect(group.sellerPrice).toBe(total)
@@ -17,13 +19,24 @@ describe('buy-now seller total is exact', () => {
 
 describe('quantity rules', () => {
   it.each([
-    ['1', -1, 1, { value: '0' }],
-    ['0', -1, 1, { value: '-1' }],
-    ['abc', 1, 1, { value: '0' }],
+    // "-" stops at one when the minimum is 1 or less: never zero, never negative
+    ['1', -1, 1, { toast: '商品数量不能小于1' }],
+    ['1', -1, 0.5, { toast: '商品数量不能小于1' }],
+    ['0.5', -1, 0.5, { toast: '商品数量不能小于1' }],
+    ['1.5', -1, 0.5, { value: '1' }],
+    ['2.5', -1, 1, { value: '1.50' }],
+    ['0', -1, 1, { value: '1' }],
+    ['-2', -1, 1, { value: '1' }],
+    ['abc', 1, 1, { value: '1' }],
     ['1.5', 1, 1, { value: '2.50' }],
+    ['0.5', 1, 0.5, { value: '1.50' }],
+    // above 1 the unit's minimum is the floor
     [5, -1, 5, { toast: '商品数量不能小于5' }],
+    ['5.5', -1, 5, { value: '5' }],
+    [6, -1, 5, { value: '5' }],
     [5, 1, 5, { value: '6' }],
-    ['0.5', -1, 0.5, { value: '-0.50' }],
+    ['2', 1, 5, { toast: '商品数量不能小于5' }],
+    ['', 1, 5, { value: '5' }],
   ])('step %s by %s with minimum %s', (current, delta, min, expected) => {
     expect(stepQuantity(current, delta as 1 | -1, min)).toEqual(expected)
   })

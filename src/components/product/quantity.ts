@@ -1,5 +1,6 @@
 // Rules of the unit popup: stepping, typing and the checks before a product goes to the cart or an order.
-import { linesTotal, quantityText, toBig, toNumber } from '@/util/money'
+import Big from 'big.js'
+import { linesTotal, quantityText, roundAmount, toBig, toNumber } from '@/util/money'
 import type { Decimal, Id } from '@/types/common'
 import type { OrderDraft } from '@/types/cart'
 import type { ProductDetail } from '@/types/product'
@@ -35,12 +36,24 @@ function belowMinimum(quantity: unknown, min: Decimal): boolean {
   return !q || q.lt(m)
 }
 
-/** "-" / "+": the new quantity text, or the toast that keeps the quantity as it is. */
+/**
+ * "-" / "+": the new quantity text, or the toast that keeps the quantity as it is. "-" goes no lower
+ * than the unit's minimum, or than one step when the minimum is 1 or less; a quantity that is not a
+ * number starts again from there.
+ */
 export function stepQuantity(current: unknown, delta: 1 | -1, min: Decimal): { value: string } | { toast: string } {
+  const m = toBig(min)
+  const floor = m && m.gt(1) ? m : new Big(1)
   const q = toBig(current)
-  const candidate = q ? quantityText(q.plus(delta)) : '0'
-  if (belowMinimum(candidate, min)) return { toast: belowText(min) }
-  return { value: candidate }
+  if (!q || q.lte(0)) return { value: quantityText(floor) }
+  const candidate = q.plus(delta)
+  if (candidate.gte(floor) || delta > 0) {
+    if (belowMinimum(candidate, min)) return { toast: belowText(min) }
+    return { value: quantityText(candidate) }
+  }
+  // Below the floor: "-" stops there, and says so once it is reached.
+  if (q.gt(floor)) return { value: quantityText(floor) }
+  return { toast: belowText(m && m.gt(1) ? min : 1) }
 }
 
 /** The toast a typed quantity earns, if any; the typed value stays either way. */
@@ -90,7 +103,7 @@ export function buyNowDraft(product: ProductDetail, choice: UnitChoice): OrderDr
       sellerCode: product.sellerCode,
       sellerName: product.sellerName,
       shipType: 1,
-      sellerPrice: toNumber(linesTotal([line])),
+      sellerPrice: toNumber(roundAmount(linesTotal([line]))),
       goodList: [line],
     },
   ]

@@ -122,6 +122,12 @@ describe('upgrade', () => {
     expect(ui.loading).toEqual(['下载更新文件...', 'hide'])
   })
 
+  it('the web build reloads at once: no package download, no install', async () => {
+    const { ui, calls, events } = setup({ reloadsInstead: true })
+    expect(await upgrade('https://cdn.example/v.apk', 10, () => undefined)).toBe('installed')
+    expect([calls, ui.loading, ui.modals, events]).toEqual([[], [], [], ['restart']])
+  })
+
   it('opens other https addresses in the system and refuses the rest', async () => {
     const { ui, calls } = setup()
     expect(await upgrade('https://store.example/app', 0, () => undefined)).toBe('opened')

@@ -80,6 +80,10 @@ export async function upgrade(
     ui.toast('打开错误', { icon: 'none' })
     return 'refused'
   }
+  if (packages.reloadsInstead) {
+    system.restart()
+    return 'installed'
+  }
   ui.showLoading('下载更新文件...')
   let loading = true
   let pkg

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, mountPage, ok, refused, settle, type Handler } from '@/test/page-harness'
+import { held, installFakes, mountPage, ok, refused, settle, type Handler } from '@/test/page-harness'
 import { takeTempUserCartInfo } from '@/util/session'
 import type { CartLine, SellerGroup } from '@/types/cart'
 import Cart from './cart.vue'
@@ -278,6 +278,12 @@ describe('checkout', () => {
     expect(stack.navigateTo).toHaveBeenCalledWith(ORDER_PAGE)
   })
 
+  it('each seller total in the draft is rounded once, half up, to cents', async () => {
+    const t = await openCart([group('A', [line('p1', { proPrice: 1.15, proNumber: '2.50' })]), group('B', [line('p2', { proPrice: '0.125', proNumber: 1 })])])
+    await t.button('去结算')
+    expect(takeTempUserCartInfo().map((g) => g.sellerPrice)).toEqual([2.88, 0.13])
+  })
+
   it('a double tap hands over once; hide and show clear the guard', async () => {
     const t = await openCart([group('A', [line('p1')])])
     await t.button('去结算')
@@ -316,5 +322,148 @@ describe('other controls', () => {
     const t = await openCart([group('A', [line('p 1')])])
     await t.w.find('.cart-line__img').trigger('click')
     expect(stack.navigateTo).toHaveBeenCalledWith('/pages/product/product-detail/product-detail?id=p%201')
+  })
+})
+
+describe('the screen ends equal to the service', () => {
+  const offline = () => {
+    throw new TypeError('Failed to fetch')
+  }
+
+  it.each([
+    ['line check', LINE, (t: Awaited<ReturnType<typeof openCart>>) => t.tap('品p1')],
+    ['seller check', SELLER, (t: Awaited<ReturnType<typeof openCart>>) => t.tap('店A')],
+    ['all check', ALL, (t: Awaited<ReturnType<typeof openCart>>) => t.tap('全选')],
+    ['"+"', NUM, (t: Awaited<ReturnType<typeof openCart>>) => t.step('+')],
+    ['"-"', NUM, (t: Awaited<ReturnType<typeof openCart>>) => t.step('-')],
+  ])('a %s without an answer loads the cart again', async (_label, path, act) => {
+    const t = await openCart([group('A', [line('p1', { proNumber: 2, proPrice: 1.1 })])], { [path]: offline })
+    await act(t)
+    expect(t.ui.toasts).toEqual(['网络异常，请检查网络设置'])
+    expect(t.gets()).toBe(2)
+    expect([t.checked('品p1'), t.checked('店A'), t.checked('全选'), t.qty(), t.total()]).toEqual([true, true, true, '2', '￥2.20'])
+    await t.button('去结算')
+    expect(takeTempUserCartInfo()[0].goodList.map((l) => l.proNumber)).toEqual([2])
+  })
+
+  it.each([
+    ['refused', () => refused('购物车查询失败'), ['购物车查询失败']],
+    ['without an answer', offline, ['网络异常，请检查网络设置']],
+  ])('a reload %s shows the empty cart with ￥0.00, not the old total', async (_label, failure, toasts) => {
+    let fail = false
+    const t = await openCart([], { [GET]: () => (fail ? failure() : ok([group('A', [line('p1', { proPrice: 21.95 })])])) })
+    expect(t.total()).toBe('￥21.95')
+    fail = true
+    await t.page.show()
+    expect(t.ui.toasts).toEqual(toasts)
+    expect(t.w.text()).toContain('购物车暂无商品')
+    expect(t.total()).toBe('￥0.00')
+  })
+
+  it('a reload keeps the lines on screen until its answer replaces them', async () => {
+    const gets = held()
+    const t = await openCart([], { [GET]: gets.handler })
+    gets.queue.shift()!.release(ok([group('A', [line('p1')])]))
+    await settle()
+    await t.page.show()
+    expect(gets.queue).toHaveLength(1)
+    expect(t.w.findAll('.cart-line')).toHaveLength(1)
+    expect(t.w.text()).not.toContain('加载中')
+    gets.queue.shift()!.release(ok([group('A', [line('p1'), line('p2')])]))
+    await settle()
+    expect(t.w.findAll('.cart-line')).toHaveLength(2)
+  })
+
+  it('a session-gone answer ends "加载中..."', async () => {
+    const t = await openCart([], { [GET]: () => ({ code: 2001, success: false, message: '登录已过期', data: {} }) })
+    expect(t.w.text()).not.toContain('加载中')
+    expect(stack.navigateTo).toHaveBeenCalledWith('/pages/login/login')
+  })
+
+  /**
+   * A service that applies each request when its answer is released, like a link that delivers
+   * requests late and out of order; the cart it serves is always its current state.
+   */
+  function jitteryService(start: { proNumber: number; isSelected: 0 | 1 }) {
+    const state = { ...start }
+    const pending: Array<() => void> = []
+    const hold = (apply: (body: Record<string, unknown>) => void) => (body: Record<string, unknown>) =>
+      new Promise((resolve) =>
+        pending.push(() => {
+          apply(body)
+          resolve(ok(null))
+        }),
+      )
+    const routes: Record<string, Handler> = {
+      [GET]: () => ok([group('A', [line('p1', { ...state })])]),
+      [NUM]: hold((b) => void (state.proNumber = Number(b.proNumber))),
+      [SELLER]: hold((b) => void (state.isSelected = b.status ? 1 : 0)),
+      [LINE]: hold(() => void (state.isSelected = state.isSelected === 1 ? 0 : 1)),
+    }
+    // Answers the newest request first, every time, until nothing is waiting.
+    const deliver = async () => {
+      while (pending.length) {
+        pending.pop()!()
+        await settle()
+      }
+    }
+    return { state, routes, deliver }
+  }
+
+  it('ten quick "+" taps end with the same quantity on screen and on the service', async () => {
+    const svc = jitteryService({ proNumber: 1, isSelected: 1 })
+    const t = await openCart([], svc.routes)
+    for (let i = 0; i < 10; i++) await t.step('+')
+    expect(t.qty()).toBe('11')
+    await svc.deliver()
+    expect([t.qty(), svc.state.proNumber, t.total()]).toEqual(['11', 11, '￥110.00'])
+    // Superseded values were never sent: one request in flight, then the last value.
+    expect(t.service.bodies(NUM).map((b) => b.proNumber)).toEqual(['2', '11'])
+  })
+
+  it.each([
+    ['seller mark', '店A', 2],
+    ['line mark', '品p1', 2],
+    ['line mark', '品p1', 3],
+  ])('a %s (%s) tapped %s times ends equal on screen and on the service', async (_label, target, times) => {
+    const svc = jitteryService({ proNumber: 1, isSelected: 1 })
+    const t = await openCart([], svc.routes)
+    for (let i = 0; i < times; i++) await t.tap(target)
+    await svc.deliver()
+    const shown = t.checked(target)
+    expect([shown, svc.state.isSelected]).toEqual([times % 2 === 0, times % 2 === 0 ? 1 : 0])
+  })
+
+  it.each([
+    ['answered', () => ok(null), [ORDER_PAGE], [2]],
+    ['refused', () => refused('库存不足'), [], undefined],
+  ] as const)('去结算 while a step is on its way waits for it: %s', async (_label, answer, opened, quantities) => {
+    const nums = held()
+    const t = await openCart([group('A', [line('p1', { proNumber: 1 })])], { [NUM]: nums.handler })
+    await t.step('+')
+    await t.button('去结算')
+    expect(stack.navigateTo).not.toHaveBeenCalled()
+    expect(t.ui.loading).toEqual(['载入中'])
+    nums.queue.shift()!.release(answer())
+    await settle()
+    expect(vi.mocked(stack.navigateTo).mock.calls.map((c) => c[0])).toEqual(opened)
+    const draft = takeTempUserCartInfo()
+    expect(draft[0]?.goodList.map((l) => Number(l.proNumber))).toEqual(quantities)
+  })
+
+  it('a change made while a reload is on its way makes the cart load again after it', async () => {
+    const gets = held()
+    const t = await openCart([], { [GET]: gets.handler })
+    gets.queue.shift()!.release(ok([group('A', [line('p1', { proNumber: 1 })])]))
+    await settle()
+    await t.page.show()
+    await t.step('+')
+    gets.queue.shift()!.release(ok([group('A', [line('p1', { proNumber: 1 })])]))
+    await settle()
+    expect(t.qty()).toBe('2')
+    expect(gets.queue).toHaveLength(1)
+    gets.queue.shift()!.release(ok([group('A', [line('p1', { proNumber: 2 })])]))
+    await settle()
+    expect(t.qty()).toBe('2')
   })
 })

@@ -112,7 +112,7 @@ describe('profitability', () => {
     await t.button('按月').trigger('click')
     await settle()
     // Pick an end date before the start through the date picker.
-    await t.w.find('[aria-label="开始日期"]').trigger('click')
+    await t.w.find('[aria-label^="开始日期"]').trigger('click')
     await settle()
     const popup = document.body.querySelector('.van-picker__confirm') as HTMLElement
     expect(popup).not.toBeNull()

@@ -46,12 +46,14 @@ describe('search history', () => {
     expect(t.chips()).toEqual(shown)
   })
 
-  it('a new term goes to the front, without limit', async () => {
+  it('a new term goes to the front; the history keeps the newest 20 terms', async () => {
     const many = Array.from({ length: 30 }, (_, i) => `词${i}`)
     const t = await openSearch(JSON.stringify(many))
+    // A list stored long ago may be longer; it shows its newest 20.
+    expect(t.chips()).toEqual(many.slice(0, 20))
     await t.submit('新词')
-    expect(t.chips()).toEqual(['新词', ...many])
-    expect(JSON.parse((await t.stored())!)).toEqual(['新词', ...many])
+    expect(t.chips()).toEqual(['新词', ...many.slice(0, 19)])
+    expect(JSON.parse((await t.stored())!)).toEqual(['新词', ...many.slice(0, 19)])
     expect(t.ui.toasts).toEqual([])
   })
 

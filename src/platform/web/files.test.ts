@@ -24,4 +24,17 @@ describe('file registry', () => {
     expect(files.get(a)?.name).toBe('face.jpg')
     expect(files.get(b)?.name).toBe('file')
   })
+  it('a released file is forgotten and its object URL revoked, once', () => {
+    let n = 0
+    const createObjectURL = vi.fn(() => `blob:app/${++n}`)
+    const revokeObjectURL = vi.fn()
+    vi.stubGlobal('URL', Object.assign(class extends URL {}, { createObjectURL, revokeObjectURL }))
+    const files = createWebFiles()
+    const a = files.put(new Blob(['a']), 'a.png')
+    const b = files.put(new Blob(['b']), 'b.png')
+    files.release(a)
+    files.release(a)
+    expect(revokeObjectURL.mock.calls).toEqual([[a]])
+    expect([files.get(a), files.get(b)?.name]).toEqual([undefined, 'b.png'])
+  })
 })

@@ -14,5 +14,9 @@ export function createWebFiles(): FileRegistry {
       return path
     },
     get: (path) => files.get(path),
+    release(path) {
+      if (!files.delete(path)) return
+      if (path.startsWith('blob:') && typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(path)
+    },
   }
 }

@@ -37,11 +37,12 @@ export function sizeFailure(pkg: DownloadedPackage, size: number): InstallFailur
 }
 
 /**
- * The web app has nothing to install: once the package is verified the app reloads and the browser
- * fetches the new build.
+ * The web app has nothing to install: an update reloads the app and the browser fetches the new
+ * build, without downloading the phones' package first.
  */
 export function createWebPackages(download: Download = streamDownload, win?: Window): PackageFacility {
   return {
+    reloadsInstead: true,
     download: (url, onReport) => downloadPackage(download, url, onReport),
     async verify(pkg, expected) {
       return sizeFailure(pkg, expected.size)

@@ -62,7 +62,7 @@ export function createWebUi(): UiFacility {
               showCancelButton: opts.showCancel !== false,
               cancelButtonText: opts.cancelText ?? '取消',
               confirmButtonText: opts.confirmText ?? '确认',
-              confirmButtonColor: '#FFA500',
+              confirmButtonColor: '#ad5700',
               closeOnPopstate: false,
               allowHtml: false,
               messageAlign: 'center',

@@ -282,8 +282,7 @@ describe('unit popup', () => {
   })
 
   it.each([
-    ['加入购物车', '0 by the stepper', (t: Awaited<ReturnType<typeof openDetail>>) => t.step('减少数量')],
-    ['立即购买', '0 by the stepper', (t: Awaited<ReturnType<typeof openDetail>>) => t.step('减少数量')],
+    ['立即购买', 'typed 0', (t: Awaited<ReturnType<typeof openDetail>>) => t.type('0')],
     ['加入购物车', 'typed 0', (t: Awaited<ReturnType<typeof openDetail>>) => t.type('0')],
     ['立即购买', 'an emptied field', (t: Awaited<ReturnType<typeof openDetail>>) => t.type('')],
   ])('%s refuses %s for a unit with minimum 1', async (opener, _how, act) => {
@@ -296,6 +295,35 @@ describe('unit popup', () => {
     expect(t.service.bodies(CART)).toEqual([])
     expect(stack.navigateTo).not.toHaveBeenCalled()
     expect(takeTempUserOnceOrderInfo()).toEqual([])
+  })
+
+  it.each([
+    // chip, its minimum, the quantity after each "-"
+    [0, 1, ['1', '1']],
+    [2, 0.5, ['0.5', '0.5']],
+    [1, 5, ['5', '5']],
+  ])('"-" on chip %s (minimum %s) never goes below the floor, nor to zero or below', async (chip, _min, shown) => {
+    const t = await openDetail()
+    await t.click('加入购物车')
+    await t.chip(chip).trigger('click')
+    const seen: string[] = []
+    for (let i = 0; i < shown.length; i++) {
+      await t.step('减少数量')
+      seen.push(t.qty())
+    }
+    expect(seen).toEqual(shown)
+    expect(t.ui.toasts).toHaveLength(shown.length)
+  })
+
+  it('"+" then "-" at minimum 5 comes back to 5 and stops there', async () => {
+    const t = await openDetail()
+    await t.click('加入购物车')
+    await t.chip(1).trigger('click')
+    await t.step('增加数量')
+    expect(t.qty()).toBe('6')
+    await t.step('减少数量')
+    await t.step('减少数量')
+    expect([t.qty(), t.ui.toasts]).toEqual(['5', ['商品数量不能小于5']])
   })
 
   it('minimum 0.5: buy now refuses 0.3 like the cart does', async () => {
