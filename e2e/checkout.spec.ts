@@ -156,9 +156,14 @@ test('cart → confirmation → delivery needs an address → add one with the p
   expect(order.orders.map((o) => [o.sellerName, o.shipType, o.totalPayable])).toEqual([['鲜丰农场直营店', 2, 5.84], ['诚信肉禽专营', 1, 28.8]])
   expect(await svc.cartLines()).toEqual(['P10002'])
 
-  // A second tap opens the payment for the same order; the service holds one.
+  // The payment screen opens; back on the confirmation a second tap opens the payment for the same
+  // order, and the service holds one.
+  const pay = onPage(page, 'pages/pay-style/pay-style')
+  await expect(pay.getByText('￥34.64', { exact: true })).toBeVisible()
+  await page.getByRole('button', { name: '返回', exact: true }).click()
+  await expect(pay).toHaveCount(0)
   await confirm.getByRole('button', { name: '确认订单' }).click()
-  await page.waitForTimeout(300)
+  await expect(pay.getByText('￥34.64', { exact: true })).toBeVisible()
   expect(await svc.orders()).toHaveLength(1)
 })
 
@@ -179,8 +184,10 @@ test('buy now from product detail: confirmation with orderIndex=1, and the cart 
   await expect(confirm.locator('.confirm-address')).toContainText('李晓梅')
   await expect(confirm.locator('.confirm-line__qty')).toHaveText('x1.50')
   await expect(confirm.locator('.van-submit-bar__price')).toHaveText('￥4.80')
+  // The demo customer has orders of his own from the start.
+  const before = (await svc.orders()).length
   await confirm.getByRole('button', { name: '确认订单' }).click()
-  await expect.poll(async () => (await svc.orders()).length).toBe(1)
+  await expect.poll(async () => (await svc.orders()).length).toBe(before + 1)
   const [order] = await svc.orders()
   expect(order.payTotalfee).toBe(4.8)
   expect(order.orders[0].orderGoodsVoList.map((l) => l.proCode)).toEqual(['P10004'])

@@ -1,5 +1,6 @@
 // Run before a release build: a phone build must reach the shop service, its pictures and its two
-// documents over HTTPS, and the default (the page's own origin) means nothing inside a packaged app.
+// documents over HTTPS, and the default (the page's own origin) means nothing inside a packaged app;
+// and it pays through the providers' SDKs, not the demo service's sandbox.
 import { loadEnv } from 'vite'
 import { pathToFileURL } from 'node:url'
 
@@ -27,6 +28,10 @@ export function releaseProblems(env) {
       continue
     }
     if (url.protocol !== 'https:') problems.push(`${name}=${raw} is not an https address; ${what} must be reached over HTTPS`)
+  }
+  const sandbox = (env.VITE_PAYMENT_SANDBOX ?? '').trim().toLowerCase()
+  if (!['false', '0', 'no', 'off'].includes(sandbox)) {
+    problems.push('VITE_PAYMENT_SANDBOX is not off; a release build pays through the providers\' SDKs (set VITE_PAYMENT_SANDBOX=false)')
   }
   return problems
 }

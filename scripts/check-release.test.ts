@@ -9,6 +9,7 @@ const good = {
   VITE_IMG_URL: 'https://img.shop.example',
   VITE_AGREEMENT_URL: 'https://shop.example/agreement.html',
   VITE_PRIVACY_URL: 'https://shop.example/privacy.html',
+  VITE_PAYMENT_SANDBOX: 'false',
 }
 
 describe('release check', () => {
@@ -16,7 +17,13 @@ describe('release check', () => {
     expect(releaseProblems(good)).toEqual([])
   })
 
-  it.each(Object.keys(good))('refuses %s missing, blank, not a URL or not https', (name) => {
+  it.each([undefined, '', 'true', '1'])('refuses the payment sandbox left on (%s)', (value) => {
+    const problems = releaseProblems({ ...good, VITE_PAYMENT_SANDBOX: value })
+    expect(problems).toHaveLength(1)
+    expect(problems[0]).toMatch(/^VITE_PAYMENT_SANDBOX/)
+  })
+
+  it.each(Object.keys(good).filter((k) => k !== 'VITE_PAYMENT_SANDBOX'))('refuses %s missing, blank, not a URL or not https', (name) => {
     for (const [value, message] of [
       [undefined, /not set/],
       ['  ', /not set/],

@@ -70,6 +70,7 @@ describe('paying', () => {
       ['/uni/pay/ordToWXPay', { orderSn: paid.masterOrderSn }, token, '订单已支付，请勿重复支付'],
       ['/uni/pay/alipay', { orderSn: paid.orderSn, masterOrderSn: paid.masterOrderSn }, token, '订单已支付，请勿重复支付'],
       ['/uni/pay/alipay', { orderSn: unpaid.orderSn, masterOrderSn: paid.masterOrderSn }, token, '订单号与主订单号不符'],
+      ['/uni/pay/alipay', { orderSn: 'X1', masterOrderSn: unpaid.masterOrderSn }, token, '订单号与主订单号不符'],
       ['/uni/pay/alipay', { orderSn: 'NOSUCHORDER' }, token, '订单不存在'],
     ]
     for (const [url, body, t, message] of cases) {

@@ -134,7 +134,7 @@ export class PaymentStore {
     if (masterOrderSn) {
       const m = this.orders.master(masterOrderSn)
       if (!m || m.user_id !== userId) throw new Refusal(PAY_REFUSAL.notFound)
-      if (checkout && m.order_sn !== checkout.order_sn && masterOrderSn !== orderSn) throw new Refusal(PAY_REFUSAL.mismatch)
+      if (orderSn !== m.order_sn && orderSn !== masterOrderSn) throw new Refusal(PAY_REFUSAL.mismatch)
       checkout = this.orders.checkout(m.order_sn)
       masters = [m]
     } else if (checkout) {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { held, installFakes, mountPage, ok, refused, settle, type Handler } from '@/test/page-harness'
 import { putTempUserCartInfo, putTempUserOnceOrderInfo, takeTempUserCartInfo, takeTempUserOnceOrderInfo } from '@/util/session'
 import type { DraftGroup } from '@/types/cart'
@@ -62,6 +62,9 @@ async function open(opts: { draft?: DraftGroup[]; once?: boolean; query?: Record
     opened: () => vi.mocked(stack.navigateTo).mock.calls.map((c) => c[0]),
   }
 }
+
+// Vant's submit bar measures itself up to 300 ms after mounting; let that happen while the window exists.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 400)))
 
 beforeEach(() => {
   vi.mocked(stack.navigateTo).mockClear()
