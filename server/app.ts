@@ -29,6 +29,9 @@ import { PlaceStore } from './places'
 import { registerAddress } from './routes/address'
 import { registerOrderDev, registerOrders } from './routes/orders'
 import { registerOrderInfo } from './routes/orderInfo'
+import { registerAfterSale, registerAfterSaleDev } from './routes/afterSale'
+import { registerLegacyOrders } from './routes/legacyOrders'
+import { AfterSaleStore } from './afterSale'
 import { registerPay } from './routes/pay'
 import { PaymentStore } from './payments'
 import { FinanceReport, orderTablesSource } from './finance'
@@ -180,12 +183,16 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   registerAddress(app, ctx, addresses, new PlaceStore(db))
   registerOrders(app, ctx, { orders, addresses, reader })
   registerOrderInfo(app, ctx, orders)
+  registerLegacyOrders(app, ctx, orders)
+  const afterSale = new AfterSaleStore(ctx, orders)
+  registerAfterSale(app, ctx, orders, afterSale)
   registerPay(app, ctx, new PaymentStore(ctx, orders))
   registerFinance(app, ctx, new FinanceReport(orderTablesSource(db)))
   registerFiles(app, ctx)
   if (dev) {
     registerDev(app, ctx, { users, cart, sms, secret: devSecret, advanceClock: (ms) => { clockOffset += ms } })
     registerOrderDev(app, ctx, orders)
+    registerAfterSaleDev(app, ctx, afterSale)
   }
 
   if (fs.existsSync(path.join(staticDir, 'index.html'))) {

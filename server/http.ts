@@ -19,6 +19,11 @@ export interface LegacyEnvelope {
 /** Codes the app reads as "the login is gone". */
 export const SESSION_GONE = 2001
 
+export const legacyOk = (msg: string, data: unknown = null): LegacyEnvelope => ({ state: 1, msg, data })
+export const legacyFail = (msg: string): LegacyEnvelope => ({ state: 0, msg, data: null })
+/** The older interface's "log in again": the session-gone code beside `state`. */
+export const legacySessionGone = (): LegacyEnvelope & { code: number } => ({ ...legacyFail('登录已失效，请重新登录'), code: SESSION_GONE })
+
 export function ok<T>(data: T, message = '操作成功'): Envelope<T> {
   return { code: 200, success: true, message, data: { data } }
 }
@@ -196,6 +201,8 @@ const LABELS: Record<string, string> = {
   id: '编号', consignee: '收货人', address: '收货地址', addressReplenish: '详细地址', latitude: '纬度', longitude: '经度',
   keyword: '搜索内容', deliveryStatus: '配送方式', deliveryMoney: '配送费', orderMoney: '订单金额', cartList: '订单商品',
   goodList: '订单商品', shipType: '配送方式', remark: '备注', sellerPrice: '店铺金额', requestKey: '提交编号', orderIndex: '订单来源',
+  cusCode: '客户编码', conCode: '订单编号', ord_code: '订单编号', con_code: '订单编号', thdcode: '售后单号', ordblack: '退货商品',
+  com_title: '投诉类别', com_content: '详情描述', state: '订单状态',
   name: '用户名称', code: '验证码', psw: '密码', ext_code: '邀请码', switchA: '邀请码开关', cid: '设备编号',
 }
 
@@ -276,4 +283,29 @@ export function isUniPath(url: string): boolean {
 
 export function errorBody(url: string, code: number, message: string): Envelope<never> | LegacyEnvelope {
   return isUniPath(url) ? failure(message, code) : { state: 0, msg: message, data: null }
+}
+
+// ---- older interface -------------------------------------------------------
+
+export interface LegacyRouteDef<I> {
+  url: string
+  schema: Record<string, unknown>
+  /** The body field carrying the customer code; it must name the session's user. */
+  customer?: keyof I & string
+  handler: (input: I, userId: string) => LegacyEnvelope | Promise<LegacyEnvelope>
+}
+
+/**
+ * A route of the older interface: legacy envelope, session required. The customer code of the older
+ * screens is the user id; a code naming anyone but the session's user is refused, so a body alone
+ * never decides whose orders are read or changed.
+ */
+export function legacyRoute<I = Record<string, unknown>>(app: FastifyInstance, ctx: Ctx, def: LegacyRouteDef<I>): void {
+  app.post(def.url, { schema: { body: def.schema } }, async (req, reply) => {
+    const session = sessionOf(ctx, req, reply)
+    if (!session) return legacySessionGone()
+    const input = req.body as I
+    if (def.customer && String(input[def.customer]) !== session.userId) throw new Refusal('无权查看其他客户的数据', 403, 403)
+    return def.handler(input, session.userId)
+  })
 }

@@ -2,12 +2,10 @@
 // Accounts, codes, password hashes and sessions are those of the current interface.
 import type { FastifyInstance } from 'fastify'
 import { hashPassword } from '../auth'
-import { SESSION_GONE, obj, sessionOf, type Ctx, type LegacyEnvelope } from '../http'
+import { legacyFail, legacyOk, legacySessionGone, obj, sessionOf, type Ctx, type LegacyEnvelope } from '../http'
 import { LOGIN_PURPOSE, type SmsOutbox } from '../sms'
 import { MOBILE_RE, UserStore, nickNameProblem, passwordProblem } from '../users'
 
-const legacyOk = (msg: string, data: unknown = null): LegacyEnvelope => ({ state: 1, msg, data })
-const legacyFail = (msg: string): LegacyEnvelope => ({ state: 0, msg, data: null })
 
 const text = (maxLength: number) => ({ type: 'string', maxLength })
 
@@ -106,7 +104,7 @@ export function registerOnline(app: FastifyInstance, ctx: Ctx, users: UserStore,
     const raw = req.headers.tokencorvane
     const token = Array.isArray(raw) ? raw[0] : raw
     const session = sessionOf(ctx, req, reply)
-    if (!session || !token) return { ...legacyFail('登录已失效，请重新登录'), code: SESSION_GONE }
+    if (!session || !token) return legacySessionGone()
     const input = req.body as CodeInput
     const problem = codeAndPassword(input)
     if (problem) return legacyFail(problem)

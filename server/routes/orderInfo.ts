@@ -1,16 +1,13 @@
 import type { FastifyInstance } from 'fastify'
-import { Refusal, S, obj, ok, okDone, okPage, route, type Ctx } from '../http'
+import { S, obj, ok, okDone, okPage, route, type Ctx } from '../http'
 import { MASTER_STATUS, type MasterRow, type OrderStore } from '../orders'
 
 // The customer's own orders: list by status tab, detail, receipt and delete. An order of another
 // user is answered as not found, never shown.
-//
-// Delete follows the order's state: an unpaid order (which also cancels it: a payment prepared for
-// it can no longer settle), a completed one and a closed one may go; a paid order awaiting receipt
-// may not, the goods are on their way.
+// Receipt and delete follow the order's state (`OrderStore.receive`, `OrderStore.hide`).
 
 /** `masterOrderStatusParam`: the tab index. */
-const TAB_FILTER: Record<number, string> = {
+export const TAB_FILTER: Record<number, string> = {
   0: '',
   1: `AND pay_status = 0 AND master_order_status <> ${MASTER_STATUS.closed}`,
   2: `AND pay_status = 1 AND master_order_status = ${MASTER_STATUS.awaitingReceipt}`,
@@ -27,16 +24,6 @@ export function registerOrderInfo(app: FastifyInstance, ctx: Ctx, orders: OrderS
       ORDER BY add_time DESC, master_order_sn DESC LIMIT ? OFFSET ?`),
     count: db.prepare(`SELECT COUNT(*) FROM master_orders WHERE user_id = ? AND user_deleted_at IS NULL ${where}`).pluck(),
   }]))
-  const receive = db.prepare(`UPDATE master_orders SET master_order_status = ${MASTER_STATUS.completed}, received_at = ?
-    WHERE master_order_sn = ? AND pay_status = 1 AND master_order_status = ${MASTER_STATUS.awaitingReceipt}`)
-  const remove = db.prepare('UPDATE master_orders SET user_deleted_at = ? WHERE master_order_sn = ? AND user_deleted_at IS NULL')
-
-  /** The user's own, undeleted master order, or the refusal a stranger gets too. */
-  function own(userId: string, sn: string): MasterRow {
-    const m = orders.master(sn)
-    if (!m || m.user_id !== userId || m.user_deleted_at !== null) throw new Refusal('订单不存在或已删除')
-    return m
-  }
 
   route<{ current: number; size: number; masterOrderStatusParam?: number }>(app, ctx, {
     method: 'POST', url: '/uni/order-info/selectOrderInfoListApp', auth: 'required',
@@ -50,27 +37,16 @@ export function registerOrderInfo(app: FastifyInstance, ctx: Ctx, orders: OrderS
 
   route<{ masterOrderSn: string }>(app, ctx, {
     method: 'POST', url: '/uni/order-info/findOrderInfo', auth: 'required', schema: oneOrder,
-    handler: (input, userId) => ok(orders.record(own(userId as string, input.masterOrderSn))),
+    handler: (input, userId) => ok(orders.record(orders.ownMaster(userId as string, input.masterOrderSn))),
   })
 
   route<{ masterOrderSn: string }>(app, ctx, {
     method: 'POST', url: '/uni/order-info/receiveOrder', auth: 'required', schema: oneOrder,
-    handler: (input, userId) => {
-      const m = own(userId as string, input.masterOrderSn)
-      if (m.pay_status !== 1) throw new Refusal('订单尚未付款，不能确认收货')
-      if (m.master_order_status === MASTER_STATUS.completed) throw new Refusal('订单已确认收货')
-      if (receive.run(ctx.now(), m.master_order_sn).changes !== 1) throw new Refusal('订单当前状态不能确认收货')
-      return okDone('确认收货成功')
-    },
+    handler: (input, userId) => okDone(orders.receive(userId as string, input.masterOrderSn, ctx.now())),
   })
 
   route<{ masterOrderSn: string }>(app, ctx, {
     method: 'POST', url: '/uni/order-info/userDeleteOrderInfoByOrderSn', auth: 'required', schema: oneOrder,
-    handler: (input, userId) => {
-      const m = own(userId as string, input.masterOrderSn)
-      if (m.pay_status === 1 && m.master_order_status !== MASTER_STATUS.completed) throw new Refusal('订单待收货，确认收货后才能删除')
-      remove.run(ctx.now(), m.master_order_sn)
-      return okDone('订单已删除')
-    },
+    handler: (input, userId) => okDone(orders.hide(userId as string, input.masterOrderSn, ctx.now())),
   })
 }
