@@ -95,6 +95,7 @@ const FIXED: Record<string, () => string> = {
   other: () => badge('其他', '他', '#969799', 120),
   'role/retail': () => badge('零售购物', '购', '#ff8f1f', 120),
   'role/wholesale': () => badge('批发进货', '批', '#1677ff', 120),
+  'complain/banner': () => illustration('客户投诉', 20),
 }
 
 /** The fixed picture names, each served as .svg and under the .png/.jpg names the app asks for. */

@@ -11,7 +11,8 @@ import type { ReturnLine } from '../../src/types/afterSale'
 
 const code = { type: 'string', minLength: 1, maxLength: 40, pattern: '^[0-9A-Za-z]+$' }
 const customer = { type: 'string', minLength: 1, maxLength: 32 }
-const tab = { type: 'integer', minimum: 0, maximum: 99 }
+/** The lists' `state` (the screens' tab) has no fixed meaning; it is taken and not used. */
+const tab = { type: 'string', maxLength: 16 }
 const page = { type: 'integer', minimum: 1, maximum: 100_000, default: 1 }
 const LIST_SIZE = 20
 const MAX_RETURN_LINES = 100

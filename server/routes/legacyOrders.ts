@@ -19,6 +19,7 @@ export function registerLegacyOrders(app: FastifyInstance, ctx: Ctx, orders: Ord
 
   const legacyOrder = (m: MasterRow): LegacyOrder => ({
     ord_code: m.master_order_sn,
+    orderSn: m.order_sn,
     pay_state: m.pay_status === 1 ? '1' : '0',
     ord_shoustate: m.received_at === null ? 0 : 1,
     create_time: shopTime(m.add_time),

@@ -87,6 +87,8 @@ export interface LegacyOrderGoods {
 /** An order in the older order list. */
 export interface LegacyOrder {
   ord_code: string
+  /** The number the order is paid under (its checkout). */
+  orderSn?: string
   /** "1" paid. */
   pay_state: string
   /** 1 received. */
