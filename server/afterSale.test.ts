@@ -56,8 +56,9 @@ describe('after-sale list and return application', () => {
     // The refused application returned nothing: the cabbage is still open, the greens are not.
     expect((await linesOf(order.con_code)).map((l) => l.timeState)).toEqual([1, 0])
     expect((await apply([cabbage], order.con_code)).state).toBe(1)
-    // Every line returned: nothing left to ask for.
-    expect((await afterSaleList())[0].timeState).toBe(0)
+    // Every line returned: the lines say so; the order's period itself still runs.
+    expect((await linesOf(order.con_code)).map((l) => l.timeState)).toEqual([0, 0])
+    expect((await afterSaleList())[0].timeState).toBe(1)
   })
 
   it.each([

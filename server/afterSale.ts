@@ -181,13 +181,17 @@ export class AfterSaleStore {
     return m.pay_status === 1 && m.last_pay_time !== null && now <= m.last_pay_time + afterSaleDays(m.seller_code) * DAY_MS
   }
 
+  /** A line's own state: open while its period runs and it has not been returned. */
   lineState(m: MasterRow, l: OrderLine, now: number): TimeState {
     return !l.returned && this.lineOpen(m, now) ? 1 : 0
   }
 
-  /** 1 while some line can still be returned. */
+  /**
+   * 1 while the order's period is open. Lines already returned do not end it: the list would
+   * otherwise say the period is over when it is not; a line returned before is refused by name.
+   */
   orderState(m: MasterRow, now: number): TimeState {
-    return this.lines(m.master_order_sn).some((l) => this.lineState(m, l, now) === 1) ? 1 : 0
+    return this.lineOpen(m, now) ? 1 : 0
   }
 
   /** The user's paid orders, newest first. */

@@ -188,7 +188,8 @@ const legacy = async <T>(url: string, body: unknown) => (await svc.post(url, bod
 /** The newest order with a line still open for return. */
 async function returnable(): Promise<string> {
   const list = await legacy<{ con_code: string; timeState: number }[]>('/tuihuo/getTuiHuoLingShou', { page: 1, cus_code: '10001' })
-  return list.data.find((o) => o.timeState === 1)!.con_code
+  for (const o of list.data) if (o.timeState === 1 && (await openLines(o.con_code)).length > 0) return o.con_code
+  throw new Error('no order left to return from')
 }
 async function openLines(conCode: string): Promise<{ timeState: number }[]> {
   return (await legacy<{ timeState: number }[]>('/appOrd/getOrderContentInfoProByConCode', { cusCode: '10001', conCode })).data.filter((l) => l.timeState === 1)

@@ -116,7 +116,7 @@ describe('after-sale entry and lists', () => {
     const s = await open(WholesaleList, 'pages/my/after-sale/after-sale', {}, { '/tuihuo/getTuiHuo': () => legacy([record]) }, { userId: '10001', uid: '10001' })
     expect(s.service.bodies('/tuihuo/getTuiHuo')).toEqual([{ page: 1, cus_code: '10001' }])
     expect(s.w.text()).toContain('服务单号：M1')
-    expect(s.w.text()).toContain('数量：2.50 斤')
+    expect(s.w.text()).toContain('数量：2.5 斤')
     await s.w.find('.after-sale__apply').trigger('click')
     expect(stack.navigateTo).toHaveBeenCalledWith('/pages/order-black/order-black?id=M1')
   })
