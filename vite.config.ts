@@ -3,21 +3,32 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { vantIconFont, vantStyles } from './scripts/vant-styles'
-import { entryPagePreload } from './scripts/entry-preload'
 import { precompress } from './scripts/precompress'
+import { firstRequests } from './scripts/first-requests'
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
 // `--mode e2e` builds into dist-e2e with Vant's touch emulator so mouse drags act as touches.
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [vantIconFont(), vue(), vantStyles(), entryPagePreload('src/pages/index/index1.vue'), precompress()],
+  plugins: [vantIconFont(), vue(), firstRequests('src/assets/favicon.svg'), vantStyles(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __APP_VERSION__: JSON.stringify(version) },
+  define: {
+    // No component of the app or of Vant is written with the options API.
+    __VUE_OPTIONS_API__: 'false',
+    __APP_VERSION__: JSON.stringify(version),
+  },
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     target: 'es2020',
     chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      // The entry page stays in the page table's lazy loaders, but main.ts brings it along on purpose.
+      onLog(level, log, handler) {
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('src/pages/index/index1.vue')) return
+        handler(level, log)
+      },
+    },
   },
   server: { proxy: { '/uni': 'http://127.0.0.1:8080', '/images': 'http://127.0.0.1:8080' } },
 }))

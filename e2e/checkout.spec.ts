@@ -156,14 +156,14 @@ test('cart → confirmation → delivery needs an address → add one with the p
   expect(order.orders.map((o) => [o.sellerName, o.shipType, o.totalPayable])).toEqual([['鲜丰农场直营店', 2, 5.84], ['诚信肉禽专营', 1, 28.8]])
   expect(await svc.cartLines()).toEqual(['P10002'])
 
-  // The payment screen opens; back on the confirmation a second tap opens the payment for the same
-  // order, and the service holds one.
+  // The payment screen opens with the order's amount; back on confirmation, a second tap opens it
+  // again for the same order, and the service still holds one.
   const pay = onPage(page, 'pages/pay-style/pay-style')
-  await expect(pay.getByText('￥34.64', { exact: true })).toBeVisible()
-  await page.getByRole('button', { name: '返回', exact: true }).click()
-  await expect(pay).toHaveCount(0)
+  await expect(pay.locator('.pay-head__amount')).toHaveText('￥34.64')
+  await page.goBack()
+  await expect(pay).toBeHidden()
   await confirm.getByRole('button', { name: '确认订单' }).click()
-  await expect(pay.getByText('￥34.64', { exact: true })).toBeVisible()
+  await expect(pay.locator('.pay-head__amount')).toHaveText('￥34.64')
   expect(await svc.orders()).toHaveLength(1)
 })
 
@@ -184,7 +184,7 @@ test('buy now from product detail: confirmation with orderIndex=1, and the cart 
   await expect(confirm.locator('.confirm-address')).toContainText('李晓梅')
   await expect(confirm.locator('.confirm-line__qty')).toHaveText('x1.50')
   await expect(confirm.locator('.van-submit-bar__price')).toHaveText('￥4.80')
-  // The demo customer has orders of his own from the start.
+  // The demo customer has earlier orders; the new one comes first.
   const before = (await svc.orders()).length
   await confirm.getByRole('button', { name: '确认订单' }).click()
   await expect.poll(async () => (await svc.orders()).length).toBe(before + 1)

@@ -1,10 +1,15 @@
-// `npm run bench [-- --runs N --build]`: the home page on a throttled phone. Builds the production
-// app when it is missing or older than its sources, serves it from the demo service in-process,
-// and over N cold loads (default 5) in Chromium with 4x CPU slowdown and a slow mobile link
-// (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up) measures the JavaScript and CSS that had
-// arrived when the first product card showed (gzip), the time to that card and the largest
-// contentful paint. Prints each run, then median and range beside the budgets. Nothing is
-// asserted: the numbers are for people to compare.
+// `npm run bench [-- --runs N --build --only home,cart,memory --dist DIR]`: the app on a throttled
+// phone (`--dist` measures another build as it is, for side-by-side figures).
+// Builds the production app when it is missing or older than its sources and serves it from the
+// demo service in-process on a fresh database. Then:
+// - home: N cold loads (default 5) with 4x CPU slowdown and a slow mobile link (150 ms round trip,
+//   1.6 Mbit/s down, 750 kbit/s up, cache off), once with photo-sized pictures served by the bench
+//   (3 carousel slides of 750x300 at about 40 KB, product pictures of 360x360 at about 30 KB) and
+//   once with the service's own small drawn pictures; what arrived and what was asked for before the
+//   first product card, the time to it, the largest contentful paint and the layout shift;
+// - cart: 20 taps on a line's check mark, 4x CPU, from the tap to the repainted total;
+// - memory: 50 cycles of opening and closing a product's detail, the retained JS heap after each.
+// Prints each run, then the budgets beside the medians and which hold. Nothing is asserted.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -16,18 +21,43 @@ import { chromium } from 'playwright-core'
 import { ensureChromium } from './find-chromium.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const distDir = join(root, 'dist')
+let distDir = join(root, 'dist')
 
 const CPU_SLOWDOWN = 4
 // Slow 4G as the browser's own presets define it.
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 const GRID = '[data-testid="product-grid"]'
 const CARD = `[data-testid="home"] ${GRID} [data-testid="product-card"]`
-const BUDGET = { js: 110 * 1024, css: 25 * 1024, card: 2000, lcp: 2500 }
+const TABBAR = '.van-tabbar'
+const CART_PAGE = '[data-page="pages/cart/cart"]'
+const DETAIL_PAGE = '[data-page="pages/product/product-detail/product-detail"]'
+const CUSTOMER = '13800000001'
+
+/** The home page's first screen, with photo-sized pictures. */
+const BUDGETS = [
+  { key: 'grid', label: 'first product card', max: 950, fmt: ms },
+  { key: 'lcp', label: 'largest contentful paint', max: 1500, fmt: ms },
+  { key: 'requests', label: 'requests before first card', max: 12, fmt: count },
+  { key: 'forbidden', label: 'font/pop-up/sanitiser before card', max: 0, fmt: count },
+  { key: 'cls', label: 'layout shift (CLS)', max: 0, fmt: (v) => v.toFixed(3) },
+  { key: 'jsGzip', label: 'JavaScript before first card', max: 65 * 1024, fmt: kb },
+  { key: 'cssGzip', label: 'CSS before first card', max: 10 * 1024, fmt: kb },
+]
+/** Targets without a budget yet. */
+const CART_TARGET_MS = 50
+const MEMORY_TARGET_GROWTH = 0.05
+
 // The largest contentful paint is read once no new candidate has come for this long.
 const LCP_QUIET_MS = 1500
-const TABBAR = '.van-tabbar'
 const WAIT_MS = 30_000
+const SLIDE = { width: 750, height: 300, bytes: 40 * 1024 }
+const PRODUCT = { width: 360, height: 360, bytes: 30 * 1024 }
+// Code that has no place before the first card, told by what it contains.
+const FORBIDDEN = [
+  { what: 'update pop-up', test: (url, body) => /\.js$/.test(url) && /app-update__|update-check__/.test(body) },
+  { what: 'sanitiser', test: (url, body) => /\.js$/.test(url) && body.includes('ALLOWED_TAGS') },
+  { what: 'font', test: (url) => /\.(woff2?|ttf|otf)(\?|$)/.test(url) },
+]
 
 function option(name, fallback) {
   const i = process.argv.indexOf(name)
@@ -45,10 +75,10 @@ function newestMtime(path) {
 
 function buildIfNeeded() {
   const built = existsSync(join(distDir, 'index.html')) ? statSync(join(distDir, 'index.html')).mtimeMs : 0
-  const sources = Math.max(...['src', 'index.html', 'vite.config.ts', 'package.json'].map((p) => newestMtime(join(root, p))))
+  const sources = Math.max(...['src', 'scripts', 'index.html', 'vite.config.ts', 'package.json'].map((p) => newestMtime(join(root, p))))
   if (!process.argv.includes('--build') && built >= sources) return
   console.log('Building the production app...')
-  const r = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build'], { cwd: root, stdio: 'inherit' })
+  const r = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] })
   if (r.status !== 0) throw new Error('vite build failed')
 }
 
@@ -57,22 +87,109 @@ const median = (xs) => {
   const m = Math.floor(s.length / 2)
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
+function kb(bytes) {
+  return `${(bytes / 1024).toFixed(1)} KB`
+}
+function ms(t) {
+  return t == null ? 'n/a' : `${Math.round(t)} ms`
+}
+function count(n) {
+  return String(n)
+}
 const range = (xs, fmt) => `${fmt(Math.min(...xs))} – ${fmt(Math.max(...xs))}`
-const ms = (t) => (t == null ? 'n/a' : `${Math.round(t)} ms`)
+
+// ---- pictures --------------------------------------------------------------------------------
+
+/**
+ * Photo-like JPEGs drawn by the browser: soft colour fields with fine grain, at the quality that
+ * comes closest to the wanted size. Deterministic per seed.
+ */
+async function drawPictures(browser) {
+  const page = await browser.newPage()
+  const make = (spec, seed) =>
+    page.evaluate(
+      async ({ width, height, bytes, seed }) => {
+        let s = seed * 7919 + 17
+        const rnd = () => ((s = (s * 16807) % 2147483647) / 2147483647)
+        const canvas = document.createElement('canvas')
+        canvas.width = width
+        canvas.height = height
+        const g = canvas.getContext('2d')
+        const grad = g.createLinearGradient(0, 0, width, height)
+        grad.addColorStop(0, `hsl(${Math.round(rnd() * 360)} 60% 55%)`)
+        grad.addColorStop(1, `hsl(${Math.round(rnd() * 360)} 50% 35%)`)
+        g.fillStyle = grad
+        g.fillRect(0, 0, width, height)
+        for (let i = 0; i < 60; i++) {
+          g.fillStyle = `hsla(${Math.round(rnd() * 360)} 55% ${30 + Math.round(rnd() * 50)}% / .5)`
+          g.beginPath()
+          g.arc(rnd() * width, rnd() * height, 10 + rnd() * width * 0.2, 0, Math.PI * 2)
+          g.fill()
+        }
+        const img = g.getImageData(0, 0, width, height)
+        for (let i = 0; i < img.data.length; i += 4) {
+          const n = (rnd() - 0.5) * 48
+          img.data[i] += n
+          img.data[i + 1] += n
+          img.data[i + 2] += n
+        }
+        g.putImageData(img, 0, 0)
+        const encode = (q) => new Promise((resolve) => canvas.toBlob((b) => resolve(b), 'image/jpeg', q))
+        let lo = 0.05
+        let hi = 1
+        let best = null
+        for (let i = 0; i < 10; i++) {
+          const q = (lo + hi) / 2
+          const blob = await encode(q)
+          if (!best || Math.abs(blob.size - bytes) < Math.abs(best.size - bytes)) best = blob
+          if (blob.size > bytes) hi = q
+          else lo = q
+        }
+        return Array.from(new Uint8Array(await best.arrayBuffer()))
+      },
+      { ...spec, seed },
+    )
+  const slides = []
+  for (let i = 0; i < 3; i++) slides.push(Buffer.from(await make(SLIDE, i + 1)))
+  const products = []
+  for (let i = 0; i < 10; i++) products.push(Buffer.from(await make(PRODUCT, i + 101)))
+  await page.close()
+  return { slides, products }
+}
+
+/** While `mode.photos` is on, the service's slide and product pictures are answered with the photos. */
+function servePhotos(app, pictures, mode) {
+  app.addHook('onRequest', async (req, reply) => {
+    if (!mode.photos) return
+    const path = req.url.split('?')[0]
+    let body = null
+    let m
+    if ((m = /^\/images\/slide\/(\d+)\.svg$/.exec(path))) body = pictures.slides[(Number(m[1]) - 1) % pictures.slides.length]
+    else if ((m = /^\/images\/product\/P(\d+)-\d\.svg$/.exec(path))) body = pictures.products[Number(m[1]) % pictures.products.length]
+    if (!body) return
+    return reply.header('Content-Type', 'image/jpeg').header('Cache-Control', 'public, max-age=3600').send(body)
+  })
+}
+
+// ---- home ------------------------------------------------------------------------------------
 
 // Runs in the page before any of its scripts: notes the moment (since navigation start) the tab bar
 // and the first product card of the home page first appear, without polling from outside, and
-// follows the largest contentful paint candidates.
+// follows the largest contentful paint candidates and the layout shifts.
 function watchFirstScreen({ card, tabbar }) {
-  const marks = { tabbar: null, grid: null, lcp: null, lcpAt: null }
+  const marks = { tabbar: null, grid: null, lcp: null, lcpAt: null, lcpElement: null, cls: 0 }
   Object.defineProperty(window, '__firstScreen', { value: marks })
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       marks.lcp = e.startTime
       marks.lcpAt = performance.now()
+      const el = e.element
+      marks.lcpElement = el ? `${el.tagName.toLowerCase()}${el.className ? '.' + String(el.className).split(' ')[0] : ''}` : null
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (!e.hadRecentInput) marks.cls += e.value
+  }).observe({ type: 'layout-shift', buffered: true })
   const check = () => {
     const now = performance.now()
     if (marks.tabbar === null) {
@@ -84,17 +201,24 @@ function watchFirstScreen({ card, tabbar }) {
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true })
 }
 
-async function measure(browser, baseURL, consentKey) {
+async function phoneContext(browser, consentKey, extra = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
+    hasTouch: true,
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36',
     locale: 'zh-CN',
+    ...extra,
   })
   // A returning user: the first-start privacy prompt was answered on an earlier start.
   if (consentKey) await context.addInitScript((key) => localStorage.setItem(key, 'agreed'), consentKey)
+  return context
+}
+
+async function measureHome(browser, baseURL, consentKey) {
+  const context = await phoneContext(browser, consentKey)
   await context.addInitScript(watchFirstScreen, { card: CARD, tabbar: TABBAR })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
@@ -103,41 +227,14 @@ async function measure(browser, baseURL, consentKey) {
   await cdp.send('Network.emulateNetworkConditions', NETWORK)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 
-  const assets = []
-  let firstScreenDone = false
-  page.on('response', (res) => {
-    if (firstScreenDone) return
-    const type = res.headers()['content-type'] ?? ''
-    const kind = res.request().resourceType()
-    if (kind === 'script' || /javascript/.test(type)) assets.push({ res, kind: 'js' })
-    else if (kind === 'stylesheet' || /text\/css/.test(type)) assets.push({ res, kind: 'css' })
-  })
+  const responses = new Map()
+  page.on('response', (res) => responses.set(res.url(), res))
 
   await page.goto(baseURL + '/', { waitUntil: 'commit' })
   await page.waitForFunction(() => window.__firstScreen?.tabbar !== null, null, { timeout: WAIT_MS })
   const gridShown = await page
     .waitForFunction(() => window.__firstScreen?.grid !== null, null, { timeout: WAIT_MS })
     .then(() => true, () => false)
-  firstScreenDone = true
-  const marks = await page.evaluate(() => ({ ...window.__firstScreen }))
-  // Only what had arrived when the first screen showed; later lazy chunks are not its cost.
-  const shownAt = gridShown ? marks.grid : marks.tabbar
-  const arrived = new Set(
-    await page.evaluate(
-      (t) => performance.getEntriesByType('resource').filter((e) => e.responseEnd <= t).map((e) => e.name),
-      shownAt,
-    ),
-  )
-
-  const gzip = { js: 0, css: 0 }
-  const files = []
-  for (const { res, kind } of assets.filter((a) => arrived.has(a.res.url()))) {
-    const body = await res.body().catch(() => null)
-    if (!body) continue
-    const gz = gzipSync(body, { level: 9 }).length
-    gzip[kind] += gz
-    files.push({ url: new URL(res.url()).pathname, gz, kind })
-  }
 
   // The paint is final once the page has loaded and no larger candidate came for a while.
   await page.waitForLoadState('load', { timeout: WAIT_MS }).catch(() => undefined)
@@ -151,58 +248,235 @@ async function measure(browser, baseURL, consentKey) {
       { timeout: WAIT_MS, polling: 250 },
     )
     .then((h) => h.jsonValue(), () => null)
+  const marks = await page.evaluate(() => ({ ...window.__firstScreen }))
+  const shownAt = gridShown ? marks.grid : marks.tabbar
+  const entries = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => ({ name: e.name, startTime: e.startTime, responseEnd: e.responseEnd })),
+  )
+
+  // Asked for before the first card (the page itself included), and what had arrived by then.
+  const started = entries.filter((e) => e.startTime <= shownAt)
+  const gzip = { js: 0, css: 0 }
+  const files = []
+  const forbidden = []
+  for (const e of started) {
+    const res = responses.get(e.name)
+    const path = new URL(e.name).pathname
+    const type = res?.headers()['content-type'] ?? ''
+    const kind = /javascript/.test(type) || /\.m?js$/.test(path) ? 'js' : /text\/css/.test(type) || /\.css$/.test(path) ? 'css' : null
+    const body = res ? await res.body().catch(() => null) : null
+    for (const f of FORBIDDEN) if (f.test(path, body?.toString('utf8') ?? '')) forbidden.push(`${f.what}: ${path}`)
+    if (!kind || !body || e.responseEnd > shownAt) continue
+    const gz = gzipSync(body, { level: 9 }).length
+    gzip[kind] += gz
+    files.push({ url: path, gz, kind })
+  }
   await context.close()
-  return { jsGzip: gzip.js, cssGzip: gzip.css, files, tabbar: marks.tabbar, grid: gridShown ? marks.grid : null, lcp }
+  return {
+    jsGzip: gzip.js,
+    cssGzip: gzip.css,
+    files,
+    requests: started.length + 1,
+    requestList: started.map((e) => `${Math.round(e.startTime)} ms ${new URL(e.name).pathname}`),
+    forbidden: forbidden.length,
+    forbiddenList: forbidden,
+    tabbar: marks.tabbar,
+    grid: gridShown ? marks.grid : null,
+    lcp,
+    lcpElement: marks.lcpElement,
+    cls: marks.cls,
+  }
+}
+
+async function benchHome(browser, baseURL, consentKey, runs, mode) {
+  const sets = {}
+  for (const [name, photos] of [
+    ['photo-sized pictures', true],
+    ['the service\'s drawn pictures', false],
+  ]) {
+    mode.photos = photos
+    console.log(`\nHome page with ${name}, ${runs} cold load(s):`)
+    const results = []
+    for (let i = 0; i < runs; i++) {
+      const r = await measureHome(browser, baseURL, consentKey)
+      results.push(r)
+      console.log(
+        `  run ${i + 1}: first card ${ms(r.grid)}, LCP ${ms(r.lcp)} (${r.lcpElement ?? '?'}), tab bar ${ms(r.tabbar)}, ` +
+          `${r.requests} requests, JS ${kb(r.jsGzip)}, CSS ${kb(r.cssGzip)}, CLS ${r.cls.toFixed(3)}` +
+          (r.forbidden ? `, before the card: ${r.forbiddenList.join(', ')}` : ''),
+      )
+    }
+    sets[photos ? 'photo' : 'drawn'] = results
+  }
+  const last = sets.photo.at(-1)
+  console.log('\nAsked for before the first product card (last run with photos; the page itself not listed):')
+  for (const line of last.requestList) console.log(`  ${line}`)
+  console.log('JavaScript and CSS arrived before the first product card (gzip, last run):')
+  for (const f of [...last.files].sort((a, b) => b.gz - a.gz)) console.log(`  ${kb(f.gz).padStart(9)}  ${f.kind.padEnd(3)}  ${f.url}`)
+  return sets
+}
+
+// ---- cart ------------------------------------------------------------------------------------
+
+async function login(baseURL, devSecret) {
+  const post = (path, body) =>
+    fetch(baseURL + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-dev-secret': devSecret },
+      body: JSON.stringify(body),
+    }).then((r) => r.json())
+  await post('/dev/cart', { userName: CUSTOMER })
+  return (await post('/dev/login', { userName: CUSTOMER })).data.data
+}
+
+async function loggedInPage(browser, baseURL, consentKey, devSecret) {
+  const session = await login(baseURL, devSecret)
+  const context = await phoneContext(browser, consentKey)
+  await context.addInitScript(({ userId, temporaryToken }) => {
+    localStorage.setItem('userId', String(userId))
+    localStorage.setItem('token', temporaryToken)
+  }, session)
+  const page = await context.newPage()
+  await page.goto(baseURL + '/')
+  await page.locator(TABBAR).waitFor()
+  return { context, page }
+}
+
+async function benchCart(browser, baseURL, consentKey, devSecret) {
+  const taps = 20
+  const { context, page } = await loggedInPage(browser, baseURL, consentKey, devSecret)
+  await page.locator(TABBAR).getByRole('tab', { name: '购物车' }).tap()
+  const line = page.locator(`${CART_PAGE} .cart-line`).first()
+  await line.waitFor()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await page.evaluate((sel) => {
+    // From the touch to the first frame painted after the total changed: a frame callback after
+    // the change, then a task after that frame.
+    const w = window
+    w.__tap = { t0: 0, done: null }
+    document.addEventListener('pointerdown', (e) => (w.__tap = { t0: e.timeStamp, done: null }), true)
+    const total = document.querySelector(sel)
+    new MutationObserver(() => {
+      const t = w.__tap
+      if (!t.t0 || t.done !== null) return
+      requestAnimationFrame(() => setTimeout(() => (t.done = performance.now() - t.t0)))
+    }).observe(total, { childList: true, subtree: true, characterData: true })
+  }, `${CART_PAGE} .cart-bar__total`)
+  const box = line.locator('.van-checkbox').first()
+  const times = []
+  for (let i = 0; i < taps; i++) {
+    await box.tap()
+    const h = await page.waitForFunction(() => window.__tap.done, null, { timeout: WAIT_MS, polling: 20 })
+    times.push(await h.jsonValue())
+    await page.waitForTimeout(150)
+  }
+  await context.close()
+  console.log(`\nCart, ${taps} taps on a line's check mark (CPU ${CPU_SLOWDOWN}x, no network throttling): ${times.map((t) => Math.round(t)).join(', ')} ms`)
+  return times
+}
+
+// ---- memory ----------------------------------------------------------------------------------
+
+async function benchMemory(browser, baseURL, consentKey) {
+  const cycles = 50
+  const context = await phoneContext(browser, consentKey)
+  const page = await context.newPage()
+  await page.goto(baseURL + '/')
+  const card = page.locator(CARD).first()
+  await card.waitFor()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('HeapProfiler.enable')
+  const retained = async () => {
+    await cdp.send('HeapProfiler.collectGarbage')
+    await cdp.send('HeapProfiler.collectGarbage')
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize
+  }
+  const heap = [await retained()]
+  for (let i = 0; i < cycles; i++) {
+    await card.locator('.home-card__name').click()
+    await page.locator(DETAIL_PAGE).getByRole('heading').first().waitFor()
+    await page.evaluate(() => history.back())
+    await page.locator(DETAIL_PAGE).waitFor({ state: 'detached' })
+    heap.push(await retained())
+  }
+  await context.close()
+  const at = (n) => heap[n]
+  const growth = (at(50) - at(10)) / at(10)
+  console.log(
+    `\nMemory, ${cycles} cycles of opening and closing a product's detail: retained heap ${kb(at(0))} at the start, ` +
+      `${kb(at(10))} after cycle 10, ${kb(at(50))} after cycle 50 (${(growth * 100).toFixed(1)} %, ` +
+      `${((at(50) - at(10)) / 40 / 1024).toFixed(1)} KB a cycle)`,
+  )
+  return { heap, growth }
+}
+
+// ---- report ----------------------------------------------------------------------------------
+
+function report(home, cart, memory) {
+  const rows = []
+  if (home) {
+    for (const b of BUDGETS) {
+      const xs = home.photo.map((r) => r[b.key]).filter((v) => v != null)
+      const m = xs.length === home.photo.length ? median(xs) : null
+      rows.push([b.label, m == null ? 'not measured' : b.fmt(m), xs.length ? range(xs, b.fmt) : '', `≤ ${b.fmt(b.max)}`, m != null && m <= b.max ? 'holds' : 'FAILS'])
+    }
+    const drawn = (key, fmt) => {
+      const xs = home.drawn.map((r) => r[key]).filter((v) => v != null)
+      return xs.length === home.drawn.length ? [fmt(median(xs)), range(xs, fmt)] : ['not measured', '']
+    }
+    const tab = home.photo.map((r) => r.tabbar).filter((v) => v != null)
+    rows.push(['time to tab bar', ms(median(tab)), range(tab, ms), '', ''])
+    rows.push(['first card, drawn pictures', ...drawn('grid', ms), '', ''])
+    rows.push(['LCP, drawn pictures', ...drawn('lcp', ms), '', ''])
+  }
+  if (cart) {
+    const m = median(cart)
+    rows.push(['cart tap to total', ms(m), range(cart, ms), `target ≤ ${CART_TARGET_MS} ms`, m <= CART_TARGET_MS ? 'meets' : 'misses'])
+  }
+  if (memory) {
+    const g = memory.growth
+    rows.push(['detail heap, cycle 10 to 50', `${(g * 100).toFixed(1)} %`, '', `target < ${MEMORY_TARGET_GROWTH * 100} %`, g < MEMORY_TARGET_GROWTH ? 'meets' : 'misses'])
+  }
+  const widths = [0, 1, 2, 3].map((i) => Math.max(...rows.map((r) => r[i].length)))
+  console.log('\nfigure'.padEnd(widths[0] + 3) + 'median'.padStart(widths[1]) + '   ' + 'range'.padEnd(widths[2]) + '   ' + 'budget')
+  for (const r of rows) {
+    console.log(`${r[0].padEnd(widths[0])}   ${r[1].padStart(widths[1])}   ${r[2].padEnd(widths[2])}   ${r[3].padEnd(widths[3])}   ${r[4]}`)
+  }
+  if (home) {
+    const failing = rows.slice(0, BUDGETS.length).filter((r) => r[4] !== 'holds').length
+    console.log(failing ? `\n${failing} of ${BUDGETS.length} budgets do not hold.` : `\nAll ${BUDGETS.length} budgets hold.`)
+  }
 }
 
 async function main() {
   const runs = Math.max(1, Number(option('--runs', '5')) || 5)
-  buildIfNeeded()
+  const only = new Set(option('--only', 'home,cart,memory').split(','))
+  const other = option('--dist', null)
+  if (other) distDir = other
+  else buildIfNeeded()
   const executablePath = ensureChromium()
   const { createServer } = await tsImport('../server/app.ts', import.meta.url)
   const consentKey = await tsImport('../src/platform/consent.ts', import.meta.url).then((m) => m.CONSENT_KEY, () => null)
 
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
-  const app = await createServer({ dbPath: join(dir, 'shop.db'), staticDir: distDir, uploadsDir: join(dir, 'uploads'), logger: false })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const baseURL = `http://127.0.0.1:${app.server.address().port}`
   const browser = await chromium.launch({
     executablePath,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
+  // Dev routes (this machine only) seed the cart and log the customer in.
+  const app = await createServer({ dbPath: join(dir, 'shop.db'), dev: true, staticDir: distDir, uploadsDir: join(dir, 'uploads'), logger: false })
+  const mode = { photos: false }
+  servePhotos(app, await drawPictures(browser), mode)
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const baseURL = `http://127.0.0.1:${app.server.address().port}`
   try {
-    console.log(
-      `Home page, ${runs} cold load(s): CPU ${CPU_SLOWDOWN}x slower, ${NETWORK.latency} ms round trip, 1.6 Mbit/s down, 750 kbit/s up`,
-    )
-    const results = []
-    for (let i = 0; i < runs; i++) {
-      const r = await measure(browser, baseURL, consentKey)
-      results.push(r)
-      console.log(
-        `  run ${i + 1}: JS ${kb(r.jsGzip)}, CSS ${kb(r.cssGzip)} gzip in ${r.files.length} files, tab bar ${ms(r.tabbar)}, first product card ${ms(r.grid)}, LCP ${ms(r.lcp)}`,
-      )
-    }
-    const last = results.at(-1)
-    console.log('JavaScript and CSS before the first product card (gzip, last run):')
-    for (const f of [...last.files].sort((a, b) => b.gz - a.gz)) console.log(`  ${kb(f.gz).padStart(9)}  ${f.kind.padEnd(3)}  ${f.url}`)
-
-    const line = (label, xs, fmt, budget) => {
-      if (xs.length < results.length) {
-        console.log(`${label}: not measured in ${results.length - xs.length} of ${results.length} run(s)`)
-        return
-      }
-      const m = median(xs)
-      const verdict = budget == null ? '' : `   budget ${fmt(budget)}: ${m <= budget ? 'within' : 'OVER'}`
-      console.log(`${label.padEnd(28)} median ${fmt(m).padStart(9)}   range ${range(xs, fmt)}${verdict}`)
-    }
-    const got = (key) => results.map((r) => r[key]).filter((v) => v != null)
-    console.log('')
-    line('first-screen JavaScript', got('jsGzip'), kb, BUDGET.js)
-    line('first-screen CSS', got('cssGzip'), kb, BUDGET.css)
-    line('time to tab bar', got('tabbar'), ms)
-    line('time to first product card', got('grid'), ms, BUDGET.card)
-    line('largest contentful paint', got('lcp'), ms, BUDGET.lcp)
-    if (got('grid').length < results.length) console.log(`(no ${CARD} appeared within ${WAIT_MS / 1000} s in some runs)`)
+    console.log(`CPU ${CPU_SLOWDOWN}x slower; home loads over ${NETWORK.latency} ms round trip, 1.6 Mbit/s down, 750 kbit/s up, cache off`)
+    const home = only.has('home') ? await benchHome(browser, baseURL, consentKey, runs, mode) : null
+    mode.photos = false
+    const cart = only.has('cart') ? await benchCart(browser, baseURL, consentKey, app.devSecret) : null
+    const memory = only.has('memory') ? await benchMemory(browser, baseURL, consentKey) : null
+    report(home, cart, memory)
   } finally {
     await browser.close()
     await app.close()

@@ -18,9 +18,7 @@ describe('release check', () => {
   })
 
   it.each([undefined, '', 'true', '1'])('refuses the payment sandbox left on (%s)', (value) => {
-    const problems = releaseProblems({ ...good, VITE_PAYMENT_SANDBOX: value })
-    expect(problems).toHaveLength(1)
-    expect(problems[0]).toMatch(/^VITE_PAYMENT_SANDBOX/)
+    expect(releaseProblems({ ...good, VITE_PAYMENT_SANDBOX: value })).toEqual([expect.stringMatching(/^VITE_PAYMENT_SANDBOX is not off/)])
   })
 
   it.each(Object.keys(good).filter((k) => k !== 'VITE_PAYMENT_SANDBOX'))('refuses %s missing, blank, not a URL or not https', (name) => {

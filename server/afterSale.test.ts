@@ -82,7 +82,7 @@ describe('after-sale list and return application', () => {
   it('works only with the session of the customer named', async () => {
     const [order] = await afterSaleList()
     expect(await call('/tuihuo/getTuiHuoLingShou', { page: 1, cus_code: '10001' }, '')).toMatchObject({ state: 0, code: 2001 })
-    expect(await call('/tuihuo/getTuiHuoLingShou', { page: 1, cus_code: '10001' }, otherToken)).toMatchObject({ state: 0, msg: '无权查看其他客户的数据' })
+    expect(await call('/tuihuo/getTuiHuoLingShou', { page: 1, cus_code: '10001' }, otherToken)).toMatchObject({ state: 0, msg: '无权操作其他用户的数据' })
     // Another customer asking about this order under their own code is told it does not exist.
     expect(await call('/appOrd/getOrderContentInfoProByConCode', { cusCode: '10002', conCode: order.con_code }, otherToken))
       .toMatchObject({ state: 0, msg: '订单不存在或已删除' })

@@ -30,12 +30,16 @@ import { registerAddress } from './routes/address'
 import { registerOrderDev, registerOrders } from './routes/orders'
 import { registerOrderInfo } from './routes/orderInfo'
 import { registerAfterSale, registerAfterSaleDev } from './routes/afterSale'
-import { registerLegacyOrders } from './routes/legacyOrders'
+import { registerLegacyOrders } from './routes/legacyOrderList'
 import { AfterSaleStore } from './afterSale'
 import { registerPay } from './routes/pay'
 import { PaymentStore } from './payments'
+import { NativePayStore } from './legacyOrders'
+import { registerLegacyProxy } from './routes/legacyProxy'
+import { registerLegacyShop } from './routes/legacyShop'
 import { FinanceReport, orderTablesSource } from './finance'
 import { registerFinance } from './routes/finance'
+import { registerCompression } from './compress'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -150,6 +154,8 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     }),
   })
 
+  registerCompression(app)
+
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof Refusal) return reply.code(err.status).send(errorBody(req.url, err.code, err.message))
     const d = describeError(err)
@@ -183,11 +189,14 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   registerAddress(app, ctx, addresses, new PlaceStore(db))
   registerOrders(app, ctx, { orders, addresses, reader })
   registerOrderInfo(app, ctx, orders)
+  const payments = new PaymentStore(ctx, orders)
+  registerPay(app, ctx, payments)
   registerLegacyOrders(app, ctx, orders)
   const afterSale = new AfterSaleStore(ctx, orders)
   registerAfterSale(app, ctx, orders, afterSale)
-  registerPay(app, ctx, new PaymentStore(ctx, orders))
   registerFinance(app, ctx, new FinanceReport(orderTablesSource(db)))
+  registerLegacyShop(app, ctx, cart)
+  registerLegacyProxy(app, ctx, { orders, payments, native: new NativePayStore(db) })
   registerFiles(app, ctx)
   if (dev) {
     registerDev(app, ctx, { users, cart, sms, secret: devSecret, advanceClock: (ms) => { clockOffset += ms } })

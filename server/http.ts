@@ -14,15 +14,15 @@ export interface LegacyEnvelope {
   state: number
   msg: string
   data: unknown
+  /** Endpoint results beside `data` (`pro`, `psd`, `payState`, ...); `code` only on a session-gone answer. */
+  [extra: string]: unknown
 }
+
+export const legacyOk = (msg: string, data: unknown = null, extra: Record<string, unknown> = {}): LegacyEnvelope => ({ state: 1, msg, data, ...extra })
+export const legacyFail = (msg: string, data: unknown = null): LegacyEnvelope => ({ state: 0, msg, data })
 
 /** Codes the app reads as "the login is gone". */
 export const SESSION_GONE = 2001
-
-export const legacyOk = (msg: string, data: unknown = null): LegacyEnvelope => ({ state: 1, msg, data })
-export const legacyFail = (msg: string): LegacyEnvelope => ({ state: 0, msg, data: null })
-/** The older interface's "log in again": the session-gone code beside `state`. */
-export const legacySessionGone = (): LegacyEnvelope & { code: number } => ({ ...legacyFail('登录已失效，请重新登录'), code: SESSION_GONE })
 
 export function ok<T>(data: T, message = '操作成功'): Envelope<T> {
   return { code: 200, success: true, message, data: { data } }
@@ -98,6 +98,11 @@ export function sessionGone(): Envelope<never> {
   return failure('登录已失效，请重新登录', SESSION_GONE)
 }
 
+/** The legacy envelope of a request without a live session; the app reads `code` as "login gone". */
+export function legacySessionGone(): LegacyEnvelope {
+  return { ...legacyFail('登录已失效，请重新登录'), code: SESSION_GONE }
+}
+
 export function route<I = Record<string, unknown>>(app: FastifyInstance, ctx: Ctx, def: RouteDef<I>): void {
   const schema = def.schema
     ? def.method === 'GET' ? { querystring: def.schema } : { body: def.schema }
@@ -114,6 +119,42 @@ export function route<I = Record<string, unknown>>(app: FastifyInstance, ctx: Ct
       return def.handler(input, session?.userId ?? null, req, reply)
     },
   })
+}
+
+/** A route of the older interface: its answers and refusals are the legacy envelope. */
+export interface LegacyRouteDef<I> {
+  url: string
+  auth: Auth
+  schema: Record<string, unknown>
+  handler: (input: I, userId: string | null, req: FastifyRequest, reply: FastifyReply) => LegacyEnvelope | Promise<LegacyEnvelope>
+}
+
+/**
+ * POST route of the older interface. The customer code (`cus_code`, `cusCode`) these operations
+ * carry is only taken when it is the session's own user: the user always comes from the token.
+ */
+export function legacyRoute<I = Record<string, unknown>>(app: FastifyInstance, ctx: Ctx, def: LegacyRouteDef<I>): void {
+  app.post(def.url, { schema: { body: def.schema } }, async (req, reply) => {
+    const session = def.auth === 'none' ? null : sessionOf(ctx, req, reply)
+    if (def.auth === 'required' && !session) return legacySessionGone()
+    const input = req.body as I
+    if (session) {
+      assertSameUser(session.userId, input as Record<string, unknown>)
+      // The after-sale operations name the customer `cusCode`.
+      for (const cus of [(input as { cus_code?: unknown }).cus_code, (input as { cusCode?: unknown }).cusCode]) {
+        if (cus !== undefined && cus !== '' && String(cus) !== session.userId) throw new Refusal('无权操作其他用户的数据', 403, 403)
+      }
+    }
+    return def.handler(input, session?.userId ?? null, req, reply)
+  })
+}
+
+/** `legacyRoute` with the session required: the handler gets the session's user. */
+export function legacyUserRoute<I = Record<string, unknown>>(
+  app: FastifyInstance, ctx: Ctx,
+  def: Omit<LegacyRouteDef<I>, 'auth' | 'handler'> & { handler: (input: I, userId: string) => LegacyEnvelope | Promise<LegacyEnvelope> },
+): void {
+  legacyRoute<I>(app, ctx, { ...def, auth: 'required', handler: (input, userId) => def.handler(input, userId as string) })
 }
 
 // ---- input types -------------------------------------------------------------
@@ -204,6 +245,9 @@ const LABELS: Record<string, string> = {
   cusCode: '客户编码', conCode: '订单编号', ord_code: '订单编号', con_code: '订单编号', thdcode: '售后单号', ordblack: '退货商品',
   com_title: '投诉类别', com_content: '详情描述', state: '订单状态',
   name: '用户名称', code: '验证码', psw: '密码', ext_code: '邀请码', switchA: '邀请码开关', cid: '设备编号',
+  speccode: '类别编码', pcodes: '商品编码', checkeds: '选择状态', units: '商品单位', pscode: '业务员编号',
+  pname: '商品名称', tingxingma: '条形码', carts: '订单内容', cart: '订单商品', psd: '业务员信息',
+  num: '商品数量', unit: '商品单位', price: '商品价格', ordCode: '订单号', payId: '支付编号',
 }
 
 interface AjvError { keyword: string; instancePath: string; params: Record<string, unknown> }
@@ -283,29 +327,4 @@ export function isUniPath(url: string): boolean {
 
 export function errorBody(url: string, code: number, message: string): Envelope<never> | LegacyEnvelope {
   return isUniPath(url) ? failure(message, code) : { state: 0, msg: message, data: null }
-}
-
-// ---- older interface -------------------------------------------------------
-
-export interface LegacyRouteDef<I> {
-  url: string
-  schema: Record<string, unknown>
-  /** The body field carrying the customer code; it must name the session's user. */
-  customer?: keyof I & string
-  handler: (input: I, userId: string) => LegacyEnvelope | Promise<LegacyEnvelope>
-}
-
-/**
- * A route of the older interface: legacy envelope, session required. The customer code of the older
- * screens is the user id; a code naming anyone but the session's user is refused, so a body alone
- * never decides whose orders are read or changed.
- */
-export function legacyRoute<I = Record<string, unknown>>(app: FastifyInstance, ctx: Ctx, def: LegacyRouteDef<I>): void {
-  app.post(def.url, { schema: { body: def.schema } }, async (req, reply) => {
-    const session = sessionOf(ctx, req, reply)
-    if (!session) return legacySessionGone()
-    const input = req.body as I
-    if (def.customer && String(input[def.customer]) !== session.userId) throw new Refusal('无权查看其他客户的数据', 403, 403)
-    return def.handler(input, session.userId)
-  })
 }

@@ -64,6 +64,11 @@ function illustration(label: string, hue: number): string {
     + `<text x="300" y="80" text-anchor="middle" font-family="${FONT}" font-size="30" fill="hsl(${hue},60%,30%)">${escapeXml(label)}</text>`, label)
 }
 
+const APP_TILES: [label: string, glyph: string, hue: number][] = [
+  ['一日三餐', '餐', 20], ['零食干果', '零', 35], ['礼尚往来', '礼', 0], ['母婴个护', '婴', 330], ['美食推荐', '食', 15],
+  ['三只松鼠', '鼠', 30], ['良品铺子', '良', 5], ['来伊份', '伊', 350], ['上好佳', '佳', 45], ['百草味', '草', 120],
+]
+
 /** Fixed pictures under /images/new/img/img/, by file name without extension. */
 const FIXED: Record<string, () => string> = {
   logo: () => badge('Velmora', 'Velmora', '#FFA500', 240),
@@ -95,6 +100,14 @@ const FIXED: Record<string, () => string> = {
   other: () => badge('其他', '他', '#969799', 120),
   'role/retail': () => badge('零售购物', '购', '#ff8f1f', 120),
   'role/wholesale': () => badge('批发进货', '批', '#1677ff', 120),
+  // The older tab shell's home: shortcut tiles, promotions and the sample product.
+  ...Object.fromEntries(APP_TILES.map(([label, glyph, hue], i) => [`app/tile-${i + 1}`, () => badge(label, glyph, `hsl(${hue},70%,55%)`, 120)])),
+  'app/fresh': () => illustration('生鲜果蔬专场', 110),
+  'app/bogo': () => illustration('买一送一', 0),
+  'app/snacks': () => illustration('零食囤货', 35),
+  'app/tonic': () => illustration('滋补专场', 150),
+  'app/brands': () => illustration('品牌值买', 260),
+  'app/sample': () => badge('示例商品', '样', '#ff8f1f', 200),
   'complain/banner': () => illustration('客户投诉', 20),
 }
 

@@ -4,6 +4,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { ROOT_DIR, createServer } from './app'
 import { DEMO_ACCOUNTS } from './seed'
+import { salesmanCode } from './routes/legacyProxy'
 import { resolveSettings, settingsFromEnv } from './settings'
 
 function newestMtime(p: string): number {
@@ -48,7 +49,8 @@ async function main(): Promise<void> {
     const email = a.email ? ` / ${a.email}` : ''
     // A password set through the environment is not echoed; the documented default is public anyway.
     const pw = env[a.passwordSetting] === undefined ? `默认密码 ${settings[a.passwordSetting]}` : `密码见设置 ${a.passwordSetting}`
-    console.log(`  ${a.role}：${a.userName}${email}  ${pw}（用户编号 ${a.userId}）`)
+    const code = a.isCompanyUser ? `，业务员编号 ${salesmanCode(a.userId)}` : ''
+    console.log(`  ${a.role}：${a.userName}${email}  ${pw}（用户编号 ${a.userId}${code}）`)
   }
 
   // Closing waits for requests in flight, then closes the database (which folds the WAL back into

@@ -4,7 +4,11 @@ import App from './App.vue'
 import { platform, hydratePlatform } from './platform'
 import { registerFacilities } from './shell/facilities'
 import { startShell } from './shell/boot'
-import { appUpdate } from './features/update/update'
+import { settings } from './settings'
+import { fetchFirstPicture } from './platform/firstAnswers'
+// The entry page is always the first one shown: it comes with the main script instead of one
+// round trip after it.
+import './pages/index/index1.vue'
 
 export const LAUNCH_UPDATE_OPTIONS = {
   title: '检测到有新版本！',
@@ -17,6 +21,7 @@ export const LAUNCH_UPDATE_OPTIONS = {
 } as const
 
 async function boot() {
+  fetchFirstPicture()
   if (import.meta.env.MODE === 'e2e') await import('./e2e-touch')
   // Stores that cannot be read leave their values absent; the app mounts whatever they say.
   await hydratePlatform().catch(() => undefined)
@@ -24,8 +29,12 @@ async function boot() {
   registerFacilities(app)
   app.mount('#app')
   await platform.consent.ensure()
-  appUpdate.check(LAUNCH_UPDATE_OPTIONS)
+  // The entry page first, and the check in a task of its own after it: its code and request would
+  // only hold the first screen up.
   await startShell()
+  setTimeout(() => void import('./features/update/update').then(({ appUpdate }) => appUpdate.check(LAUNCH_UPDATE_OPTIONS)))
+  // The payment sandbox's service calls are needed only once a payment starts; the bridge waits for them.
+  if (settings.paymentSandbox) void import('./features/payment/sandboxService').then(({ installSandboxService }) => installSandboxService())
 }
 
 void boot()

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { Refusal, S, legacyOk, legacyRoute, obj, ok, route, type Ctx } from '../http'
+import { Refusal, S, legacyOk, legacyUserRoute, obj, ok, route, type Ctx } from '../http'
 import { lineCents, type AfterSaleStore, type ReturnPick } from '../afterSale'
 import { fromHundredths } from '../money'
 import { shopTime, type OrderStore } from '../orders'
@@ -73,8 +73,8 @@ export function registerAfterSale(app: FastifyInstance, ctx: Ctx, orders: OrderS
   }
 
   // Retail after-sale list: the paid orders, each with its after-sale state.
-  legacyRoute<{ cus_code: string; page: number }>(app, ctx, {
-    url: '/tuihuo/getTuiHuoLingShou', customer: 'cus_code',
+  legacyUserRoute<{ cus_code: string; page: number }>(app, ctx, {
+    url: '/tuihuo/getTuiHuoLingShou',
     schema: obj({ cus_code: customer, page, state: tab }, ['cus_code']),
     handler: (input, userId) => {
       const now = ctx.now()
@@ -83,8 +83,8 @@ export function registerAfterSale(app: FastifyInstance, ctx: Ctx, orders: OrderS
   })
 
   // Wholesale after-sale list: the same orders as order records.
-  legacyRoute<{ cus_code: string; page: number }>(app, ctx, {
-    url: '/tuihuo/getTuiHuo', customer: 'cus_code',
+  legacyUserRoute<{ cus_code: string; page: number }>(app, ctx, {
+    url: '/tuihuo/getTuiHuo',
     schema: obj({ cus_code: customer, page, state: tab }, ['cus_code']),
     handler: (input, userId) => {
       const now = ctx.now()
@@ -92,8 +92,8 @@ export function registerAfterSale(app: FastifyInstance, ctx: Ctx, orders: OrderS
     },
   })
 
-  legacyRoute<{ cusCode: string; conCode: string }>(app, ctx, {
-    url: '/appOrd/getOrderContentInfoByConCode', customer: 'cusCode',
+  legacyUserRoute<{ cusCode: string; conCode: string }>(app, ctx, {
+    url: '/appOrd/getOrderContentInfoByConCode',
     schema: obj({ cusCode: customer, conCode: code }, ['cusCode', 'conCode']),
     handler: (input, userId) => {
       const m = orders.ownMaster(userId, input.conCode)
@@ -110,30 +110,30 @@ export function registerAfterSale(app: FastifyInstance, ctx: Ctx, orders: OrderS
     },
   })
 
-  legacyRoute<{ cusCode: string; conCode: string }>(app, ctx, {
-    url: '/appOrd/getOrderContentInfoProByConCode', customer: 'cusCode',
+  legacyUserRoute<{ cusCode: string; conCode: string }>(app, ctx, {
+    url: '/appOrd/getOrderContentInfoProByConCode',
     schema: obj({ cusCode: customer, conCode: code }, ['cusCode', 'conCode']),
     handler: (input, userId) => legacyOk('查询成功', linesOf(userId, input.conCode, (p) => ctx.url(p))),
   })
 
   const ordblack = { type: 'string', minLength: 1, maxLength: 100_000 }
-  legacyRoute<{ ordblack: string }>(app, ctx, {
+  legacyUserRoute<{ ordblack: string }>(app, ctx, {
     url: '/tuihuo/insertTuiHuoD', schema: obj({ ordblack }, ['ordblack']),
     handler: (input, userId) => apply(userId, input.ordblack, 'con_code'),
   })
-  legacyRoute<{ ordblack: string }>(app, ctx, {
+  legacyUserRoute<{ ordblack: string }>(app, ctx, {
     url: '/tuihuo/addTuiHuo', schema: obj({ ordblack }, ['ordblack']),
     handler: (input, userId) => apply(userId, input.ordblack, 'ord_code'),
   })
 
-  legacyRoute<{ cusCode: string; thdcode: string }>(app, ctx, {
-    url: '/cusThd/getAllByTuiCode', customer: 'cusCode',
+  legacyUserRoute<{ cusCode: string; thdcode: string }>(app, ctx, {
+    url: '/cusThd/getAllByTuiCode',
     schema: obj({ cusCode: customer, thdcode: code }, ['cusCode', 'thdcode']),
     handler: (input, userId) => legacyOk('查询成功', afterSale.serviceOrder(userId, input.thdcode)),
   })
 
   // The older return application's order: head and lines, pictures as paths under the image host.
-  legacyRoute<{ ord_code: string }>(app, ctx, {
+  legacyUserRoute<{ ord_code: string }>(app, ctx, {
     url: '/appOrd/getOrderInfo', schema: obj({ ord_code: code }, ['ord_code']),
     handler: (input, userId) => {
       const m = orders.ownMaster(userId, input.ord_code)
@@ -151,13 +151,13 @@ export function registerAfterSale(app: FastifyInstance, ctx: Ctx, orders: OrderS
       }
     },
   })
-  legacyRoute<{ ord_code: string }>(app, ctx, {
+  legacyUserRoute<{ ord_code: string }>(app, ctx, {
     url: '/appOrd/getOrderproDetail', schema: obj({ ord_code: code }, ['ord_code']),
     handler: (input, userId) => ({ ...legacyOk('查询成功'), proDetail: linesOf(userId, input.ord_code, (p) => p) }),
   })
 
-  legacyRoute<{ cus_code: string; com_title: string; com_content: string }>(app, ctx, {
-    url: '/complain/addCompain', customer: 'cus_code',
+  legacyUserRoute<{ cus_code: string; com_title: string; com_content: string }>(app, ctx, {
+    url: '/complain/addCompain',
     schema: obj({ cus_code: customer, com_title: { type: 'string', maxLength: 100 }, com_content: { type: 'string', maxLength: 500 } },
       ['cus_code', 'com_title', 'com_content']),
     handler: (input, userId) => {

@@ -6,7 +6,6 @@ import { legacyFail, legacyOk, legacySessionGone, obj, sessionOf, type Ctx, type
 import { LOGIN_PURPOSE, type SmsOutbox } from '../sms'
 import { MOBILE_RE, UserStore, nickNameProblem, passwordProblem } from '../users'
 
-
 const text = (maxLength: number) => ({ type: 'string', maxLength })
 
 interface CodeInput { phone: string; code: string; psw: string }

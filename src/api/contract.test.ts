@@ -22,6 +22,7 @@ import * as afterSale from './afterSale'
 import * as appVersion from './appVersion'
 import * as finance from './finance'
 import * as legacyOrder from './legacyOrder'
+import * as legacyShop from './legacyShop'
 import * as orderInfo from './orderInfo'
 import * as pay from './pay'
 import * as place from './place'
@@ -36,7 +37,7 @@ import * as userFootprint from './userFootprint'
 import * as userInfo from './userInfo'
 import * as userShippingAddress from './userShippingAddress'
 
-const units = { afterSale, appVersion, finance, legacyOrder, orderInfo, pay, place, productCategory, productInfo, proxyCart, proxyOrderInfo, slideshow, userCart, userCollect, userFootprint, userInfo, userShippingAddress }
+const units = { afterSale, appVersion, finance, legacyOrder, legacyShop, orderInfo, pay, place, productCategory, productInfo, proxyCart, proxyOrderInfo, slideshow, userCart, userCollect, userFootprint, userInfo, userShippingAddress }
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 const CUSTOMER = '13800000001'
@@ -67,6 +68,13 @@ const refusedWith = (message: RegExp) => (body: Envelope) => {
   expect(body.message).toMatch(message)
 }
 
+/** The older interface answers `state`: above 0 for success, 0 for a refusal. */
+const legacyState = (ok: boolean) => (body: Envelope) => {
+  expect(body.code).toBeUndefined()
+  if (ok) expect(body.state).toBeGreaterThan(0)
+  else expect(body.state).toBe(0)
+}
+
 // The bodies are the ones the pages send. Rows run in this order; the last ones end sessions.
 const CONTRACT: Row[] = [
   row('slides', slideshow.selectAppSlideshowList, () => ({})),
@@ -79,6 +87,14 @@ const CONTRACT: Row[] = [
   row('search', productInfo.selectProductInfoAppSearch, () => ({ proName: '苹果', current: 1 })),
   row('detail', productInfo.findProductInfo, (s) => ({ proCode: s.proCode }), { as: CUSTOMER }),
   row('proxy search', productInfo.selectProductListBySalesTypeProxy, () => ({ salesType: 1, cashSearch: '苹果' }), { as: SALESMAN }),
+  row('older slides', legacyShop.getlunbo, () => ({}), { expect: legacyState(true) }),
+  row('older categories', legacyShop.getProCateAll, () => ({ page: 1 }), { expect: legacyState(true) }),
+  row('older category products', legacyShop.getProByCateCode, () => ({ speccode: '1', page: 1 }), { expect: legacyState(true) }),
+  row('salesman', legacyShop.getPsd, () => ({ pscode: 'YW10003' }), { as: SALESMAN, expect: legacyState(true) }),
+  row('older product search', legacyShop.getProInfo, () => ({ pname: '苹果' }), { as: SALESMAN, expect: legacyState(true) }),
+  row('older bar code', legacyShop.getProInfoBytiaoxingma, () => ({ tingxingma: '0000000000000' }), { as: SALESMAN, expect: legacyState(false) }),
+  row('older proxy order', legacyShop.nativetoPay, () => ({ carts: { cart: [], psd: { pscode: 'YW10003', psname: '', psphone: '' } }, requestKey: 'contract-key-01' }), { as: SALESMAN, expect: legacyState(false) }),
+  row('older payment state', legacyShop.getOrdByApp, () => ({ ordCode: '1' }), { as: SALESMAN, expect: legacyState(false) }),
   row('update check', appVersion.selectAppVersion, () => ({ appType: 'android', appVersion: 10213 })),
 
   row('SMS code', userInfo.sendMessage, () => ({ messageType: 'login', mobile: '13600001111' })),
@@ -93,6 +109,9 @@ const CONTRACT: Row[] = [
 
   row('add to cart', userCart.insertUserCart, (s) => ({ proCode: s.proCode, userId: '10001', proPriceId: s.proPriceId }), { as: CUSTOMER }),
   row('cart', userCart.getUserCartGoods, () => ({ userId: '10001' }), { as: CUSTOMER }),
+  row('older cart', legacyShop.getCartsByCusCode, () => ({ cus_code: '10001' }), { as: CUSTOMER, expect: legacyState(true) }),
+  row('older marks', legacyShop.updateCheckStatus, (s) => ({ pcodes: `,${s.proCode}`, checkeds: ',true', cus_code: '10001' }), { as: CUSTOMER, expect: legacyState(true) }),
+  row('older delete', legacyShop.delCarsbypcodes, (s) => ({ pcodes: `,${s.proCode}`, units: ',无此单位', cus_code: '10001' }), { as: CUSTOMER, expect: legacyState(false) }),
   row('cart quantity', userCart.updateUserCartProductNum, (s) => ({ userId: '10001', proCode: s.proCode, proPriceId: s.proPriceId, proNumber: '3' }), { as: CUSTOMER }),
   row('line mark', userCart.updateUserCartProductCheckStatus, (s) => ({ userId: '10001', proCode: s.proCode, proPriceId: s.proPriceId }), { as: CUSTOMER }),
   row('seller mark', userCart.updateUserCartSellerProductCheckStatus, (s) => ({ userId: '10001', sellerCode: s.sellerCode, status: true }), { as: CUSTOMER }),

@@ -39,6 +39,9 @@ function setup(answer: Record<string, unknown> = OFFER, uid = 'C001') {
   return { ...f, events, downloads, packagesFake: packages, release: () => release() }
 }
 
+/** The pop-up's code is fetched once a newer version is offered; it shows when it has come. */
+const popupShown = () => vi.waitFor(() => expect(document.querySelector('[data-testid="app-update"]')).not.toBeNull())
+
 describe('update pop-up', () => {
   it('sends nothing when uid is empty', async () => {
     const { service } = setup(OFFER, '')
@@ -52,7 +55,7 @@ describe('update pop-up', () => {
   it('asks both endpoints and shows the sanitised release notes for a newer version', async () => {
     const { service } = setup()
     const w = mount(AppUpdate, { props: { force: false, tabbar: true }, attachTo: document.body })
-    await flushPromises()
+    await popupShown()
     expect(service.bodies('/appcustomer/banben')).toEqual([{ banben: 10213, cus_code: 'C001' }])
     expect(service.bodies('/version/getAppVersion')).toEqual([{ appVersion: 10213, appType: 'android' }])
     expect(document.body.textContent).toContain('发现新版本V1.2.14')
@@ -78,7 +81,7 @@ describe('update pop-up', () => {
   it('starts one download on two presses and shows progress with the unknown total as the package size', async () => {
     const f = setup()
     const w = mount(AppUpdate, { props: { force: false, tabbar: true }, attachTo: document.body })
-    await flushPromises()
+    await popupShown()
     const button = [...document.querySelectorAll('button')].find((b) => b.textContent === '立即升级')!
     button.click()
     button.click()
@@ -96,14 +99,14 @@ describe('update pop-up', () => {
   it('hides on close when not forced, and ends the app when forced', async () => {
     const f = setup()
     const w = mount(AppUpdate, { props: { force: false, tabbar: true }, attachTo: document.body })
-    await flushPromises()
+    await popupShown()
     ;(document.querySelector('[aria-label="关闭"]') as HTMLButtonElement).click()
     await flushPromises()
     expect(w.emitted('hide')).toHaveLength(1)
     expect(document.querySelector('[data-testid="app-update-tabbar-mask"]')).toBeNull()
     w.unmount()
     const forced = mount(AppUpdate, { props: { force: true }, attachTo: document.body })
-    await flushPromises()
+    await popupShown()
     ;(document.querySelector('[aria-label="关闭"]') as HTMLButtonElement).click()
     expect(f.events).toEqual(['exit'])
     forced.unmount()

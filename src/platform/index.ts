@@ -16,19 +16,20 @@ import { createNativePackages } from './native/packages'
 import { createNoProviderAuth } from './auth'
 import { createNativeStore, createNativeSecureStore } from './native/store'
 import { createNativeSystem, createNativeBackKey } from './native/app'
-import { createLocation, mapPlaceSource, shopPlaceSource } from './location'
-import { createWebPosition } from './web/geolocation'
-import { createNativePosition } from './native/geolocation'
-import { createSandboxPayment, type SandboxService } from './payment/sandbox'
-import { createNativePayment, createNoPayment } from './payment/native'
 import { createNativeAuth } from './native/auth'
 import { APP_ID } from './native/packages'
+import { createLocation, mapService } from './location'
+import { createWebPosition } from './web/geolocation'
+import { createNativePosition } from './native/geolocation'
+import { createSandboxPayment, installedSandboxService } from './payment/sandbox'
+import { createNativePayment, createNoPayment } from './payment/native'
 import { settings } from '@/settings'
 
 export type { Platform } from './types'
 
 export const isNative = (): boolean => Capacitor.isNativePlatform()
 
+/** The update check's code comes with the first check, which the app makes after its first screen. */
 function createPlatform(): Platform {
   const native = isNative()
   const store = native ? createNativeStore() : createWebStore(window.localStorage)
@@ -52,26 +53,11 @@ function createPlatform(): Platform {
     packages: native ? createNativePackages() : createWebPackages(),
     location: createLocation(
       native ? createNativePosition() : createWebPosition(),
-      settings.mapKey ? mapPlaceSource(settings.mapKey, () => p.http) : shopPlaceSource(),
+      settings.mapKey ? mapService(settings.mapKey, () => p.http) : null,
     ),
-    payment: settings.paymentSandbox ? createSandboxPayment(sandboxService) : native ? createNativePayment() : createNoPayment(),
+    payment: settings.paymentSandbox ? createSandboxPayment(installedSandboxService) : native ? createNativePayment() : createNoPayment(),
   }
   return p
-}
-
-/** The demo service's sandbox, through the service client (loaded on first payment). */
-async function sandboxService(): Promise<SandboxService> {
-  const api = await import('@/api/pay')
-  return {
-    async payment(payId) {
-      const r = (await api.sandboxPayment({ payId })).data
-      return { success: r.success === true, message: r.message ?? '', payment: r.data?.data }
-    },
-    async settle(payId) {
-      const r = (await api.sandboxSettle({ payId })).data
-      return { success: r.success === true, message: r.message ?? '' }
-    },
-  }
 }
 
 let current: Platform | null = null

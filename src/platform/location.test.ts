@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mapPlaceSource, wgs84ToGcj02 } from './location'
+import { mapService, wgs84ToGcj02 } from './location'
 import type { HttpFacility, HttpRequest } from './types'
 
 describe('satellite to map coordinates', () => {
@@ -21,7 +21,7 @@ describe('map service places', () => {
         return { statusCode: status, header: {}, data: answer }
       },
     } as unknown as HttpFacility
-    return { asked, src: mapPlaceSource('KEY', () => http) }
+    return { asked, src: mapService('KEY', () => http) }
   }
 
   it('reads nearby places with their region, skipping ones without a position', async () => {

@@ -1,10 +1,6 @@
-// Position and place search behind one facility: the phone's position (browser or Capacitor
-// geolocation), and places from the map service when a map key is configured, else from the shop
-// service's own place search.
-import type { GeoPoint, HttpFacility, LocationFacility, Place, PositionResult } from './types'
-
-/** Where the picker looks when the phone's position is unknown: the shop's home city centre. */
-export const DEFAULT_CENTRE: GeoPoint = { latitude: 30.274084, longitude: 120.15507 }
+// The phone's position (browser or Capacitor geolocation) and, when a map key is configured, the
+// map web service.
+import type { GeoPoint, HttpFacility, LocationFacility, MapService, Place, PositionResult } from './types'
 
 // ---- WGS-84 (satellite positions) to GCJ-02 (maps in China) ------------------------------------
 
@@ -46,26 +42,7 @@ export function wgs84ToGcj02(p: GeoPoint): GeoPoint {
 
 const round6 = (v: number) => Math.round(v * 1e6) / 1e6
 
-// ---- place sources -----------------------------------------------------------------------------
-
-export interface PlaceSource {
-  search(near: GeoPoint, keyword: string): Promise<Place[]>
-  describe(point: GeoPoint): Promise<Place | null>
-}
-
-/** The shop service's place search (the demo service seeds it); it has no reverse geocoding. */
-export function shopPlaceSource(): PlaceSource {
-  return {
-    async search(near, keyword) {
-      const { searchPlace } = await import('@/api/place')
-      const res = await searchPlace({ latitude: near.latitude, longitude: near.longitude, keyword, size: 20 })
-      if (!res.data.success) throw new Error(res.data.message)
-      const list = res.data.data?.data
-      return Array.isArray(list) ? list.map(({ name, address, latitude, longitude, distance }) => ({ name, address, latitude, longitude, distance })) : []
-    },
-    describe: async () => null,
-  }
-}
+// ---- map web service ---------------------------------------------------------------------------
 
 interface MapPoi {
   name?: string
@@ -89,7 +66,7 @@ function poiPlace(p: MapPoi): Place | null {
 }
 
 /** The map web service: nearby search (with or without a keyword) and reverse geocoding. */
-export function mapPlaceSource(key: string, http: () => HttpFacility): PlaceSource {
+export function mapService(key: string, http: () => HttpFacility): MapService {
   async function get(path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
     const query = new URLSearchParams({ key, output: 'JSON', ...fields })
     const res = await http().request({ url: `${MAP_API}${path}?${query}`, method: 'GET', headers: {}, timeoutMs: 15_000 })
@@ -118,11 +95,6 @@ export function mapPlaceSource(key: string, http: () => HttpFacility): PlaceSour
   }
 }
 
-/** Combines a position reader (browser or phone) with a place source. */
-export function createLocation(position: () => Promise<PositionResult>, source: PlaceSource): LocationFacility {
-  return {
-    position,
-    searchPlaces: (near, keyword) => source.search(near, keyword.trim()),
-    describe: (point) => source.describe(point),
-  }
+export function createLocation(position: () => Promise<PositionResult>, map: MapService | null): LocationFacility {
+  return { position, mapService: map }
 }

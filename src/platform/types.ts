@@ -243,13 +243,19 @@ export interface Place extends GeoPoint {
 
 export type PositionResult = { ok: true; point: GeoPoint } | { ok: false; reason: 'denied' | 'unavailable' }
 
+/** The map web service: nearby search (by distance, or by a keyword) and reverse geocoding. */
+export interface MapService {
+  /** Places near a point, or whose name holds the keyword, nearest first. Rejects when the service failed. */
+  search(near: GeoPoint, keyword: string): Promise<Place[]>
+  /** The address at a point; null when the service names none. */
+  describe(point: GeoPoint): Promise<Place | null>
+}
+
 export interface LocationFacility {
   /** The phone's position, converted to GCJ-02. */
   position(): Promise<PositionResult>
-  /** Places near a point, or whose name holds the keyword, nearest first. Rejects when the source failed. */
-  searchPlaces(near: GeoPoint, keyword: string): Promise<Place[]>
-  /** The address at a point (reverse geocoding); null where the source offers none. */
-  describe(point: GeoPoint): Promise<Place | null>
+  /** The map web service when a map key is configured, else null. */
+  mapService: MapService | null
 }
 
 export type { PaymentFacility } from './payment/types'

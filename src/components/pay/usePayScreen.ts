@@ -78,7 +78,7 @@ export function usePayScreen(entry: PayEntry) {
     const res = await prepare(() => alipay({ userId: userId.value, ...entry.alipayFields() }))
     const sn = res?.data.data?.sn
     if (!res || !res.data.success || typeof sn !== 'string') {
-      if (res) toast(res.data.msg ?? res.data.message)
+      if (res) toast(res.data.msg || res.data.message)
       paying.value = false
       return
     }

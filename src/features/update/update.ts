@@ -3,6 +3,7 @@
 // dialogs and system information.
 import { platform } from '@/platform'
 import { settings, ownOrigin } from '@/settings'
+import { selectAppVersion } from '@/api/appVersion'
 import type { PackageDownloadReport } from '@/platform/types'
 
 /** The texts and kind of one update check, as the launch and the about page pass them. */
@@ -147,7 +148,6 @@ export function createAppUpdate(): AppUpdateLibrary {
     let offered: OfferedVersion | null = null
     let message = ''
     try {
-      const { selectAppVersion } = await import('@/api/appVersion')
       const answer = await selectAppVersion({ appType: info.platform, appVersion: info.appVersionCode })
       const env = answer.data as { success?: boolean; message?: string; data?: { data?: OfferedVersion | null; updateState?: unknown } }
       message = env?.success === false ? (env.message ?? '') : ''

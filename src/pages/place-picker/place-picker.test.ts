@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakes, mountPage, settle } from '@/test/page-harness'
 import { settlePick } from '@/features/placePick/pickPlace'
-import { DEFAULT_CENTRE } from '@/platform/location'
+import { DEFAULT_CENTRE } from '@/features/placePick/places'
 import type { GeoPoint, LocationFacility, Place, PositionResult } from '@/platform/types'
 import Picker from './place-picker.vue'
 
@@ -20,11 +20,13 @@ async function open(position: PositionResult) {
   const asked: Array<[GeoPoint, string]> = []
   const location: LocationFacility = {
     position: async () => position,
-    searchPlaces: async (near, keyword) => {
-      asked.push([near, keyword])
-      return places.filter((p) => p.name.includes(keyword))
+    mapService: {
+      search: async (near, keyword) => {
+        asked.push([near, keyword])
+        return places.filter((p) => p.name.includes(keyword))
+      },
+      describe: async () => null,
     },
-    describe: async () => null,
   }
   installFakes({}, { location })
   // A form is waiting for the pick.

@@ -16,6 +16,19 @@ export interface SandboxService {
   settle(payId: string): Promise<{ success: boolean; message: string }>
 }
 
+let install: (service: SandboxService) => void = () => undefined
+const installed = new Promise<SandboxService>((resolve) => (install = resolve))
+
+/** The app installs the service client's sandbox calls at start; the platform imports no service code. */
+export function setSandboxService(service: SandboxService): void {
+  install(service)
+}
+
+/** The installed calls; a payment that starts before they are installed waits for them. */
+export function installedSandboxService(): Promise<SandboxService> {
+  return installed
+}
+
 /** State of the one sandbox sheet; rendered by SandboxPaySheet.vue in the app root. */
 export const sandboxSheet = reactive({
   show: false,
@@ -51,7 +64,8 @@ export function createSandboxPayment(service: () => Promise<SandboxService>): Pa
     async pay(request) {
       const payId = payIdOf(request)
       if (!payId) return { ok: false, reason: 'failed', message: '支付参数不完整' }
-      const api = await service()
+      const api = await service().catch(() => null)
+      if (!api) return { ok: false, reason: 'failed', message: '支付服务不可用' }
       const found = await api.payment(payId)
       if (!found.success || !found.payment) return { ok: false, reason: 'failed', message: found.message }
       if (found.payment.provider !== request.provider) return { ok: false, reason: 'failed', message: '支付方式不符' }

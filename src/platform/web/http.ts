@@ -1,5 +1,6 @@
 import type { DownloadProgress, HttpFacility, HttpRequest, HttpResponse } from '../types'
 import { lowerCaseHeaders, parseBody, timeoutSignal } from '../httpCommon'
+import { takeFirstAnswer } from '../firstAnswers'
 
 type Fetch = typeof fetch
 
@@ -16,6 +17,11 @@ function outgoingHeaders(req: HttpRequest): Record<string, string> {
 export function createWebHttp(fetchImpl: Fetch = (input, init) => fetch(input, init)): HttpFacility {
   return {
     async request(req: HttpRequest): Promise<HttpResponse> {
+      const early = takeFirstAnswer(req)
+      if (early) {
+        const { status, headers, text } = await early
+        return { statusCode: status, header: lowerCaseHeaders(headers.entries()), data: parseBody(text) }
+      }
       const time = timeoutSignal(req.timeoutMs)
       try {
         const res = await fetchImpl(req.url, {

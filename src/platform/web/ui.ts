@@ -1,4 +1,4 @@
-import { showToast, closeToast, showLoadingToast, showDialog, closeDialog, allowMultipleToast } from 'vant'
+import { showToast, closeToast, showLoadingToast, allowMultipleToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant'
 import type { UiFacility } from '../types'
 import { registerOverlay, hasOverlay, closeTopOverlay } from '../overlays'
@@ -10,7 +10,7 @@ export function createWebUi(): UiFacility {
   let text: ToastWrapperInstance | null = null
   let loading: ToastWrapperInstance | null = null
 
-  return {
+  const ui: UiFacility = {
     toast(message, opts = {}) {
       text?.close()
       const icon = opts.icon ?? 'success'
@@ -27,6 +27,7 @@ export function createWebUi(): UiFacility {
     modal(opts) {
       return new Promise<boolean>((resolve) => {
         let done = false
+        let close: (() => void) | null = null
         const finish = (ok: boolean) => {
           if (done) return
           done = true
@@ -34,22 +35,33 @@ export function createWebUi(): UiFacility {
           resolve(ok)
         }
         const unregister = registerOverlay(() => {
-          closeDialog()
+          close?.()
           finish(false)
         })
-        showDialog({
-          title: opts.title ?? '',
-          message: opts.content,
-          showCancelButton: opts.showCancel !== false,
-          cancelButtonText: opts.cancelText ?? '取消',
-          confirmButtonText: opts.confirmText ?? '确认',
-          confirmButtonColor: '#FFA500',
-          closeOnPopstate: false,
-          allowHtml: false,
-          messageAlign: 'center',
-        }).then(
-          () => finish(true),
-          () => finish(false),
+        import('./dialog').then(
+          ({ showDialog, closeDialog }) => {
+            // The back key may have answered while the dialog's code was on its way.
+            if (done) return
+            close = closeDialog
+            showDialog({
+              title: opts.title ?? '',
+              message: opts.content,
+              showCancelButton: opts.showCancel !== false,
+              cancelButtonText: opts.cancelText ?? '取消',
+              confirmButtonText: opts.confirmText ?? '确认',
+              confirmButtonColor: '#FFA500',
+              closeOnPopstate: false,
+              allowHtml: false,
+              messageAlign: 'center',
+            }).then(
+              () => finish(true),
+              () => finish(false),
+            )
+          },
+          () => {
+            ui.toast('网络异常，请检查网络设置', { icon: 'none' })
+            finish(false)
+          },
         )
       })
     },
@@ -82,4 +94,5 @@ export function createWebUi(): UiFacility {
       closeTopOverlay()
     },
   }
+  return ui
 }

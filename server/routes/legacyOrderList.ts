@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { legacyOk, legacyRoute, obj, type Ctx, type LegacyEnvelope } from '../http'
+import { legacyOk, legacyUserRoute, obj, type Ctx, type LegacyEnvelope } from '../http'
 import { fromHundredths } from '../money'
 import { shopTime, type MasterRow, type OrderStore } from '../orders'
 import { TAB_FILTER } from './orderInfo'
@@ -36,8 +36,8 @@ export function registerLegacyOrders(app: FastifyInstance, ctx: Ctx, orders: Ord
     })),
   })
 
-  legacyRoute<{ cus_code: string; page: number; state: number }>(app, ctx, {
-    url: '/newOnline/getNewAppOrd', customer: 'cus_code',
+  legacyUserRoute<{ cus_code: string; page: number; state: number }>(app, ctx, {
+    url: '/newOnline/getNewAppOrd',
     schema: obj({
       cus_code: { type: 'string', minLength: 1, maxLength: 32 },
       page: { type: 'integer', minimum: 1, maximum: 100_000 },
@@ -50,11 +50,11 @@ export function registerLegacyOrders(app: FastifyInstance, ctx: Ctx, orders: Ord
   })
 
   const one = obj({ ord_code: code }, ['ord_code'])
-  legacyRoute<{ ord_code: string }>(app, ctx, {
+  legacyUserRoute<{ ord_code: string }>(app, ctx, {
     url: '/appOrd/updateOrd', schema: one,
     handler: (input, userId): LegacyEnvelope => legacyOk(orders.receive(userId, input.ord_code, ctx.now())),
   })
-  legacyRoute<{ ord_code: string }>(app, ctx, {
+  legacyUserRoute<{ ord_code: string }>(app, ctx, {
     url: '/appOrd/updOrderYc', schema: one,
     handler: (input, userId): LegacyEnvelope => legacyOk(orders.hide(userId, input.ord_code, ctx.now())),
   })

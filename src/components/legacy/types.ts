@@ -1,0 +1,53 @@
+import type { StyleValue } from 'vue'
+
+/** What one icon of the older shell shows; each part only when given. */
+export interface XgIconParts {
+  text?: string
+  subtext?: string
+  /** A glyph of the icon font. */
+  iconfont?: string
+  image?: string
+  title?: string
+  subtitle?: string
+  textStyle?: StyleValue
+  subtextStyle?: StyleValue
+  iconfontStyle?: StyleValue
+  imageStyle?: StyleValue
+  titleStyle?: StyleValue
+  subtitleStyle?: StyleValue
+}
+
+/** An item of the navigation bar: its parts, their selected variants, and its accessible name. */
+export interface XgNavItem extends XgIconParts {
+  /** Stable key, so an item keeps its number while its parts change. */
+  key: string
+  label?: string
+  selected?: boolean
+  selectedParts?: XgIconParts
+}
+
+export interface XgNavGroup {
+  list: XgNavItem[]
+  style?: StyleValue
+  itemStyle?: StyleValue
+}
+
+export interface XgSearchSettings {
+  show?: boolean
+  style?: StyleValue
+  value?: string
+  placeholder?: string
+  disabled?: boolean
+  maxlength?: number
+  focus?: boolean
+  leftIconfont?: string
+  rightIconfont?: string
+  leftLabel?: string
+  rightLabel?: string
+  confirmType?: string
+  confirmHold?: boolean
+  cursor?: number
+  selectionStart?: number
+  selectionEnd?: number
+  adjustPosition?: boolean
+}
