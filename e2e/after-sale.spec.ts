@@ -1,4 +1,4 @@
-import { test, expect, openApp, seedLogin } from './fixtures'
+import { test, expect, seedLogin } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const CUSTOMER = '13800000001'
@@ -81,7 +81,7 @@ test('without a uid each older page shows its logged-out state and sends nothing
     const path = new URL(r.url()).pathname
     if (/^\/(tuihuo|appOrd|cusThd|newOnline|complain)\//.test(path)) sent.push(path)
   })
-  await openApp(page, '/#/pages/my/after-sale/after-index/after-index')
+  await page.goto('/#/pages/my/after-sale/after-index/after-index')
   await expect(onPage(page, 'pages/my/after-sale/after-index/after-index').getByText('您还未登录请登录')).toBeVisible()
   for (const [path, text] of [
     ['pages/my/after-sale/after-retail-sale/after-retail-sale', '没有待申请售后数据'],
