@@ -1,61 +1,57 @@
-import { Capacitor } from '@capacitor/core'
 import type { Platform } from './types'
+import type { NativeFacilities } from './native/facilities'
 import { createWebStore } from './web/store'
 import { createWebHttp } from './web/http'
-import { createNativeHttp } from './native/http'
 import { createWebFiles } from './web/files'
 import { createWebUi } from './web/ui'
 import { createWebSystem } from './web/system'
 import { createWebBackKey } from './web/backKey'
+import { createWebPermissions } from './web/permissions'
 import { createConsent } from './consent'
-import { createPermissions } from './permissions'
 import { createWebImagePicker } from './web/imagePicker'
-import { createNativeImagePicker } from './native/imagePicker'
 import { createWebPackages } from './web/packages'
-import { createNativePackages } from './native/packages'
 import { createNoProviderAuth } from './auth'
-import { createNativeStore, createNativeSecureStore } from './native/store'
-import { createNativeSystem, createNativeBackKey } from './native/app'
-import { createNativeAuth } from './native/auth'
-import { APP_ID } from './native/packages'
 import { createLocation, mapService } from './location'
 import { createWebPosition } from './web/geolocation'
-import { createNativePosition } from './native/geolocation'
 import { createSandboxPayment, installedSandboxService } from './payment/sandbox'
-import { createNativePayment, createNoPayment } from './payment/native'
+import { createNoPayment } from './payment/noPayment'
 import { settings } from '@/settings'
 
 export type { Platform } from './types'
 
-export const isNative = (): boolean => Capacitor.isNativePlatform()
+/** Inside the phone shell, whose bridge puts its `Capacitor` object on the window before any script. */
+export const isNative = (): boolean =>
+  (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true
 
-/** The update check's code comes with the first check, which the app makes after its first screen. */
+// The native implementations, once `hydratePlatform` has loaded them inside the phone shell.
+let nativeParts: NativeFacilities | null = null
+
 function createPlatform(): Platform {
-  const native = isNative()
-  const store = native ? createNativeStore() : createWebStore(window.localStorage)
-  const system = native ? createNativeSystem() : createWebSystem()
+  const n = nativeParts
+  const store = n ? n.createNativeStore() : createWebStore(window.localStorage)
+  const system = n ? n.createNativeSystem() : createWebSystem()
   const p: Platform = {
     store,
-    secureStore: native ? createNativeSecureStore() : store,
-    http: native ? createNativeHttp() : createWebHttp(),
+    secureStore: n ? n.createNativeSecureStore() : store,
+    http: n ? n.createNativeHttp() : createWebHttp(),
     files: createWebFiles(),
     ui: createWebUi(),
     system,
-    backKey: native ? createNativeBackKey() : createWebBackKey(),
+    backKey: n ? n.createNativeBackKey() : createWebBackKey(),
     consent: createConsent(() => p.store, () => p.system.exitApp()),
-    auth: native ? createNativeAuth(() => p.system, { clientId: settings.appleServiceId || APP_ID }) : createNoProviderAuth(),
-    permissions: createPermissions(native),
-    imagePicker: native ? createNativeImagePicker(() => p.files) : createWebImagePicker(() => p.files),
+    auth: n ? n.createNativeAuth(() => p.system, { clientId: settings.appleServiceId || n.APP_ID }) : createNoProviderAuth(),
+    permissions: n ? n.createNativePermissions() : createWebPermissions(),
+    imagePicker: n ? n.createNativeImagePicker(() => p.files) : createWebImagePicker(() => p.files),
     scanner: {
       // The scanner and its decoder load on first use.
-      scan: async () => (native ? await import('./native/scanner') : await import('./web/scanner')).scan(),
+      scan: async () => (n ? await import('./native/scanner') : await import('./web/scanner')).scan(),
     },
-    packages: native ? createNativePackages() : createWebPackages(),
+    packages: n ? n.createNativePackages() : createWebPackages(),
     location: createLocation(
-      native ? createNativePosition() : createWebPosition(),
+      n ? n.createNativePosition() : createWebPosition(),
       settings.mapKey ? mapService(settings.mapKey, () => p.http) : null,
     ),
-    payment: settings.paymentSandbox ? createSandboxPayment(installedSandboxService) : native ? createNativePayment() : createNoPayment(),
+    payment: settings.paymentSandbox ? createSandboxPayment(installedSandboxService) : n ? n.createNativePayment() : createNoPayment(),
   }
   return p
 }
@@ -81,8 +77,15 @@ export function resetPlatform(): void {
   overrides = {}
 }
 
-/** Native stores read persisted values into their caches before the app reads a key. */
+/**
+ * Inside the phone shell the native implementations load first (the app reads no facility before
+ * this); then native stores read persisted values into their caches before the app reads a key.
+ */
 export async function hydratePlatform(): Promise<void> {
+  if (isNative() && !nativeParts) {
+    nativeParts = (await import('./native/facilities')).nativeFacilities
+    current = null
+  }
   await Promise.all([
     platform.store.hydrate(),
     platform.secureStore !== platform.store ? platform.secureStore.hydrate() : undefined,

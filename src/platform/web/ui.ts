@@ -1,28 +1,41 @@
-import { showToast, closeToast, showLoadingToast, allowMultipleToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant'
 import type { UiFacility } from '../types'
 import { registerOverlay, hasOverlay, closeTopOverlay } from '../overlays'
 import { sheetState } from './sheet'
 
+type ToastCode = typeof import('./toast')
+
 export function createWebUi(): UiFacility {
-  // The loading indicator and text toasts are separate, so closing one never closes the other.
-  allowMultipleToast(true)
+  // The toasts' code comes with the first toast; calls made meanwhile run in their order.
+  let toastCode: Promise<ToastCode> | null = null
+  const withToast = (fn: (t: ToastCode) => void) => {
+    toastCode ??= import('./toast').then((t) => {
+      // The loading indicator and text toasts are separate, so closing one never closes the other.
+      t.allowMultipleToast(true)
+      return t
+    })
+    void toastCode.then(fn, () => undefined)
+  }
   let text: ToastWrapperInstance | null = null
   let loading: ToastWrapperInstance | null = null
 
   const ui: UiFacility = {
     toast(message, opts = {}) {
-      text?.close()
-      const icon = opts.icon ?? 'success'
-      const common = { message, duration: opts.duration ?? 1500, forbidClick: !!opts.mask, wordBreak: 'break-word' as const }
-      if (icon === 'none') text = showToast({ ...common, type: 'text' })
-      else if (icon === 'loading') text = showLoadingToast({ ...common })
-      else text = showToast({ ...common, type: icon })
+      withToast(({ showToast, showLoadingToast }) => {
+        text?.close()
+        const icon = opts.icon ?? 'success'
+        const common = { message, duration: opts.duration ?? 1500, forbidClick: !!opts.mask, wordBreak: 'break-word' as const }
+        if (icon === 'none') text = showToast({ ...common, type: 'text' })
+        else if (icon === 'loading') text = showLoadingToast({ ...common })
+        else text = showToast({ ...common, type: icon })
+      })
     },
     hideToast() {
-      text?.close()
-      text = null
-      closeToast()
+      withToast(({ closeToast }) => {
+        text?.close()
+        text = null
+        closeToast()
+      })
     },
     modal(opts) {
       return new Promise<boolean>((resolve) => {
@@ -66,12 +79,16 @@ export function createWebUi(): UiFacility {
       })
     },
     showLoading(title = '') {
-      loading?.close()
-      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+      withToast(({ showLoadingToast }) => {
+        loading?.close()
+        loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+      })
     },
     hideLoading() {
-      loading?.close()
-      loading = null
+      withToast(() => {
+        loading?.close()
+        loading = null
+      })
     },
     actionSheet(items, opts = {}) {
       sheetState.resolve?.(-1)
