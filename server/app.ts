@@ -32,6 +32,9 @@ import { PROXY_AREA, registerOrderInfo } from './routes/orderInfo'
 import { ProxyCartStore } from './proxy'
 import { registerProxy } from './routes/proxy'
 import { registerProxyPay } from './routes/proxyPay'
+import { registerAfterSale, registerAfterSaleDev } from './routes/afterSale'
+import { registerLegacyOrders } from './routes/legacyOrderList'
+import { AfterSaleStore } from './afterSale'
 import { registerPay } from './routes/pay'
 import { PaymentStore } from './payments'
 import { NativePayStore } from './legacyOrders'
@@ -195,6 +198,9 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   registerProxy(app, ctx, { proxy, orders, reader })
   registerProxyPay(app, ctx, { proxy, payments, orders })
   registerOrderInfo(app, ctx, orders, { ...PROXY_AREA, allow: (userId) => proxy.requireCompany(userId) })
+  registerLegacyOrders(app, ctx, orders)
+  const afterSale = new AfterSaleStore(ctx, orders)
+  registerAfterSale(app, ctx, orders, afterSale)
   registerFinance(app, ctx, new FinanceReport(orderTablesSource(db)))
   registerLegacyShop(app, ctx, cart)
   registerLegacyProxy(app, ctx, { orders, payments, native: new NativePayStore(db) })
@@ -202,6 +208,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   if (dev) {
     registerDev(app, ctx, { users, cart, sms, secret: devSecret, advanceClock: (ms) => { clockOffset += ms } })
     registerOrderDev(app, ctx, orders)
+    registerAfterSaleDev(app, ctx, afterSale)
   }
 
   if (fs.existsSync(path.join(staticDir, 'index.html'))) {

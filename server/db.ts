@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
 import { ADDRESS_SCHEMA } from './addresses'
+import { AFTER_SALE_SCHEMA, AFTER_SALE_TABLES } from './afterSale'
 import { LEGACY_ORDER_SCHEMA, LEGACY_ORDER_TABLES } from './legacyOrders'
 import { FINANCE_SCHEMA, FINANCE_TABLES } from './finance'
 import { ORDER_SCHEMA, ORDER_TABLES } from './orders'
@@ -178,7 +179,7 @@ CREATE INDEX IF NOT EXISTS app_versions_down ON app_versions(down);
 
 /** Tables holding shop data, children first, so they can be emptied in this order. */
 export const DATA_TABLES = [
-  ...PROXY_TABLES, ...LEGACY_ORDER_TABLES, ...PAYMENT_TABLES, ...ORDER_TABLES, 'shipping_addresses', 'places', 'sessions', 'password_failures', 'sms_codes', 'invitations', 'cart_lines', 'collects', 'footprints', 'apple_accounts', 'users',
+  ...AFTER_SALE_TABLES, ...PROXY_TABLES, ...LEGACY_ORDER_TABLES, ...PAYMENT_TABLES, ...ORDER_TABLES, 'shipping_addresses', 'places', 'sessions', 'password_failures', 'sms_codes', 'invitations', 'cart_lines', 'collects', 'footprints', 'apple_accounts', 'users',
   ...FINANCE_TABLES, 'product_files', 'product_prices', 'products', 'sellers', 'categories', 'slides', 'app_versions', 'meta',
 ]
 
@@ -189,7 +190,7 @@ export function openDb(dbPath: string): Db {
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
-  db.exec(SCHEMA + ADDRESS_SCHEMA + ORDER_SCHEMA + PAYMENT_SCHEMA + LEGACY_ORDER_SCHEMA + PLACE_SCHEMA + FINANCE_SCHEMA + PROXY_SCHEMA)
+  db.exec(SCHEMA + ADDRESS_SCHEMA + ORDER_SCHEMA + PAYMENT_SCHEMA + LEGACY_ORDER_SCHEMA + PLACE_SCHEMA + FINANCE_SCHEMA + PROXY_SCHEMA + AFTER_SALE_SCHEMA)
   return db
 }
 

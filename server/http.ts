@@ -130,8 +130,8 @@ export interface LegacyRouteDef<I> {
 }
 
 /**
- * POST route of the older interface. The customer code `cus_code` these operations carry is only
- * taken when it is the session's own user: the user always comes from the token.
+ * POST route of the older interface. The customer code (`cus_code`, `cusCode`) these operations
+ * carry is only taken when it is the session's own user: the user always comes from the token.
  */
 export function legacyRoute<I = Record<string, unknown>>(app: FastifyInstance, ctx: Ctx, def: LegacyRouteDef<I>): void {
   app.post(def.url, { schema: { body: def.schema } }, async (req, reply) => {
@@ -140,11 +140,21 @@ export function legacyRoute<I = Record<string, unknown>>(app: FastifyInstance, c
     const input = req.body as I
     if (session) {
       assertSameUser(session.userId, input as Record<string, unknown>)
-      const cus = (input as { cus_code?: unknown }).cus_code
-      if (cus !== undefined && cus !== '' && String(cus) !== session.userId) throw new Refusal('无权操作其他用户的数据', 403, 403)
+      // The after-sale operations name the customer `cusCode`.
+      for (const cus of [(input as { cus_code?: unknown }).cus_code, (input as { cusCode?: unknown }).cusCode]) {
+        if (cus !== undefined && cus !== '' && String(cus) !== session.userId) throw new Refusal('无权操作其他用户的数据', 403, 403)
+      }
     }
     return def.handler(input, session?.userId ?? null, req, reply)
   })
+}
+
+/** `legacyRoute` with the session required: the handler gets the session's user. */
+export function legacyUserRoute<I = Record<string, unknown>>(
+  app: FastifyInstance, ctx: Ctx,
+  def: Omit<LegacyRouteDef<I>, 'auth' | 'handler'> & { handler: (input: I, userId: string) => LegacyEnvelope | Promise<LegacyEnvelope> },
+): void {
+  legacyRoute<I>(app, ctx, { ...def, auth: 'required', handler: (input, userId) => def.handler(input, userId as string) })
 }
 
 // ---- input types -------------------------------------------------------------
@@ -232,7 +242,10 @@ const LABELS: Record<string, string> = {
   id: '编号', consignee: '收货人', address: '收货地址', addressReplenish: '详细地址', latitude: '纬度', longitude: '经度',
   keyword: '搜索内容', deliveryStatus: '配送方式', deliveryMoney: '配送费', orderMoney: '订单金额', cartList: '订单商品',
   goodList: '订单商品', shipType: '配送方式', remark: '备注', sellerPrice: '店铺金额', requestKey: '提交编号', orderIndex: '订单来源',
-  cartKey: '挂单记录', customerId: '下单客户', removeAmount: '抹零金额', name: '用户名称', code: '验证码', psw: '密码', ext_code: '邀请码', switchA: '邀请码开关', cid: '设备编号',
+  cartKey: '挂单记录', customerId: '下单客户', removeAmount: '抹零金额',
+  cusCode: '客户编码', conCode: '订单编号', ord_code: '订单编号', con_code: '订单编号', thdcode: '售后单号', ordblack: '退货商品',
+  com_title: '投诉类别', com_content: '详情描述', state: '订单状态',
+  name: '用户名称', code: '验证码', psw: '密码', ext_code: '邀请码', switchA: '邀请码开关', cid: '设备编号',
   speccode: '类别编码', pcodes: '商品编码', checkeds: '选择状态', units: '商品单位', pscode: '业务员编号',
   pname: '商品名称', tingxingma: '条形码', carts: '订单内容', cart: '订单商品', psd: '业务员信息',
   num: '商品数量', unit: '商品单位', price: '商品价格', ordCode: '订单号', payId: '支付编号',

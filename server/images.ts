@@ -108,6 +108,7 @@ const FIXED: Record<string, () => string> = {
   'app/tonic': () => illustration('滋补专场', 150),
   'app/brands': () => illustration('品牌值买', 260),
   'app/sample': () => badge('示例商品', '样', '#ff8f1f', 200),
+  'complain/banner': () => illustration('客户投诉', 20),
 }
 
 /** The fixed picture names, each served as .svg and under the .png/.jpg names the app asks for. */

@@ -154,7 +154,7 @@ export interface MasterRow {
   sort: number
 }
 
-interface GoodsRow {
+export interface GoodsRow {
   pro_code: string
   pro_price_id: number
   goods_name: string
@@ -253,6 +253,8 @@ export class OrderStore {
   private readonly goodsStmt
   private readonly userStmt
   private readonly removeCartLine
+  private readonly receiveStmt
+  private readonly hideStmt
   readonly create: (order: NewOrder, now: number) => OrderSummary
 
   constructor(private readonly ctx: Ctx) {
@@ -276,6 +278,9 @@ export class OrderStore {
       bar_unit, pro_type FROM order_goods WHERE master_order_sn = ? ORDER BY sort, id`)
     this.userStmt = db.prepare('SELECT nick_name, user_mobile FROM users WHERE user_id = ?')
     this.removeCartLine = db.prepare('DELETE FROM cart_lines WHERE user_id = ? AND pro_code = ? AND price_id = ?')
+    this.receiveStmt = db.prepare(`UPDATE master_orders SET master_order_status = ${MASTER_STATUS.completed}, received_at = ?
+      WHERE master_order_sn = ? AND pay_status = 1 AND master_order_status = ${MASTER_STATUS.awaitingReceipt}`)
+    this.hideStmt = db.prepare('UPDATE master_orders SET user_deleted_at = ? WHERE master_order_sn = ? AND user_deleted_at IS NULL')
 
     // The order and the removal of its lines from the cart stand or fall together.
     this.create = db.transaction((order: NewOrder, now: number): OrderSummary => {
@@ -335,6 +340,34 @@ export class OrderStore {
     return this.masterStmt.get(masterOrderSn) as MasterRow | undefined
   }
 
+  /** The user's own, undeleted master order, or the refusal a stranger gets too. */
+  ownMaster(userId: string, masterOrderSn: string): MasterRow {
+    const m = this.master(masterOrderSn)
+    if (!m || m.user_id !== userId || m.user_deleted_at !== null) throw new Refusal('订单不存在或已删除')
+    return m
+  }
+
+  /** The customer confirms receipt of a paid order; answers the message to show. */
+  receive(userId: string, masterOrderSn: string, now: number): string {
+    const m = this.ownMaster(userId, masterOrderSn)
+    if (m.pay_status !== 1) throw new Refusal('订单尚未付款，不能确认收货')
+    if (m.master_order_status === MASTER_STATUS.completed) throw new Refusal('订单已确认收货')
+    if (this.receiveStmt.run(now, m.master_order_sn).changes !== 1) throw new Refusal('订单当前状态不能确认收货')
+    return '确认收货成功'
+  }
+
+  /**
+   * Removes an order from the customer's view: an unpaid one (which also cancels it: a payment
+   * prepared for it can no longer settle), a completed or a closed one; a paid order awaiting
+   * receipt may not go, the goods are on their way.
+   */
+  hide(userId: string, masterOrderSn: string, now: number): string {
+    const m = this.ownMaster(userId, masterOrderSn)
+    if (m.pay_status === 1 && m.master_order_status !== MASTER_STATUS.completed) throw new Refusal('订单待收货，确认收货后才能删除')
+    this.hideStmt.run(now, m.master_order_sn)
+    return '订单已删除'
+  }
+
   /** What `insertUserCartOrder` answers and the payment screen receives. */
   summary(orderSn: string): OrderSummary | undefined {
     const c = this.checkout(orderSn)
@@ -352,8 +385,12 @@ export class OrderStore {
     }
   }
 
+  goodsRows(masterOrderSn: string): GoodsRow[] {
+    return this.goodsStmt.all(masterOrderSn) as GoodsRow[]
+  }
+
   goods(masterOrderSn: string): OrderGoodsLine[] {
-    return (this.goodsStmt.all(masterOrderSn) as GoodsRow[]).map((g) => ({
+    return this.goodsRows(masterOrderSn).map((g) => ({
       proCode: g.pro_code,
       goodsName: g.goods_name,
       goodsThumb: this.ctx.url(g.thumb_path),

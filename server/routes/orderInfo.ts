@@ -10,7 +10,7 @@ import { MASTER_STATUS, type MasterRow, type OrderStore } from '../orders'
 // may not, the goods are on their way.
 
 /** `masterOrderStatusParam`: the tab index. */
-const TAB_FILTER: Record<number, string> = {
+export const TAB_FILTER: Record<number, string> = {
   0: '',
   1: `AND pay_status = 0 AND master_order_status <> ${MASTER_STATUS.closed}`,
   2: `AND pay_status = 1 AND master_order_status = ${MASTER_STATUS.awaitingReceipt}`,

@@ -18,8 +18,10 @@ vi.mock('@/shell/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn() }))
 
 import { createWebHttp } from '@/platform/web/http'
 import { startService, type TestService } from '../../server/test-helpers'
+import * as afterSale from './afterSale'
 import * as appVersion from './appVersion'
 import * as finance from './finance'
+import * as legacyOrder from './legacyOrder'
 import * as legacyShop from './legacyShop'
 import * as orderInfo from './orderInfo'
 import * as pay from './pay'
@@ -35,7 +37,7 @@ import * as userFootprint from './userFootprint'
 import * as userInfo from './userInfo'
 import * as userShippingAddress from './userShippingAddress'
 
-const units = { appVersion, finance, legacyShop, orderInfo, pay, place, productCategory, productInfo, proxyCart, proxyOrderInfo, slideshow, userCart, userCollect, userFootprint, userInfo, userShippingAddress }
+const units = { afterSale, appVersion, finance, legacyOrder, legacyShop, orderInfo, pay, place, productCategory, productInfo, proxyCart, proxyOrderInfo, slideshow, userCart, userCollect, userFootprint, userInfo, userShippingAddress }
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 const CUSTOMER = '13800000001'
@@ -60,6 +62,7 @@ function row<D>(name: string, fn: (data: D) => Promise<ApiAnswer<unknown>>, data
   return { name, fn: fn as Row['fn'], data, ...opts }
 }
 
+const legacyDone = (body: Envelope) => expect(body).toMatchObject({ state: 1 })
 const refusedWith = (message: RegExp) => (body: Envelope) => {
   expect(body.success).toBe(false)
   expect(body.message).toMatch(message)
@@ -155,6 +158,25 @@ const CONTRACT: Row[] = [
   row('sandbox payment', pay.sandboxPayment, async () => ({ payId: await wxPrepared() }), { as: CUSTOMER }),
   row('sandbox settle', pay.sandboxSettle, async () => ({ payId: await wxPrepared() }), { as: CUSTOMER }),
   row('prepare WeChat Pay from the list', pay.ordToWXPay, async () => ({ userId: '10001', orderSn: (await newestUnpaid()).masterOrderSn }), { as: CUSTOMER }),
+  row('older orders', legacyOrder.getNewAppOrd, () => ({ page: 1, cus_code: '10001', state: 0 }), { as: CUSTOMER, expect: legacyDone }),
+  row('retail after-sale', afterSale.getTuiHuoLingShou, () => ({ page: 1, cus_code: '10001', state: 0 }), { as: CUSTOMER, expect: legacyDone }),
+  row('wholesale after-sale', afterSale.getTuiHuo, () => ({ page: 1, cus_code: '10001', state: 0 }), { as: CUSTOMER, expect: legacyDone }),
+  row('return order head', afterSale.getOrderContentInfoByConCode, async () => ({ cusCode: '10001', conCode: await returnable() }), { as: CUSTOMER, expect: legacyDone }),
+  row('return order lines', afterSale.getOrderContentInfoProByConCode, async () => ({ cusCode: '10001', conCode: await returnable() }), { as: CUSTOMER, expect: legacyDone }),
+  row('return application', afterSale.insertTuiHuoD, async () => {
+    const conCode = await returnable()
+    return { ordblack: JSON.stringify({ map: { blackOrder: [(await openLines(conCode))[0]], con_code: conCode, cus_code: '10001' } }) }
+  }, { as: CUSTOMER, expect: legacyDone }),
+  row('service order', afterSale.getAllByTuiCode, async () => ({ cusCode: '10001', thdcode: await newestServiceOrder() }), { as: CUSTOMER, expect: legacyDone }),
+  row('older order head', afterSale.getOrderInfo, async () => ({ ord_code: await returnable() }), { as: CUSTOMER, expect: legacyDone }),
+  row('older order lines', afterSale.getOrderproDetail, async () => ({ ord_code: await returnable() }), { as: CUSTOMER, expect: legacyDone }),
+  row('older return application', afterSale.addTuiHuo, async () => {
+    const ordCode = await returnable()
+    return { ordblack: JSON.stringify({ map: { blackOrder: [(await openLines(ordCode))[0]], ord_code: ordCode, cus_code: '10001' } }) }
+  }, { as: CUSTOMER, expect: legacyDone }),
+  row('complaint', afterSale.addCompain, () => ({ cus_code: '10001', com_title: '价格不一致', com_content: '平台价格与加盟店价格不一致' }), { as: CUSTOMER, expect: legacyDone }),
+  row('older receipt', legacyOrder.updateOrd, async () => ({ ord_code: (await ordersUnder(2)).at(-1)!.masterOrderSn }), { as: CUSTOMER, expect: legacyDone }),
+  row('older delete', legacyOrder.updOrderYc, async () => ({ ord_code: (await ordersUnder(3)).at(-1)!.masterOrderSn }), { as: CUSTOMER, expect: legacyDone }),
   row('receive', orderInfo.receiveOrder, async () => ({ masterOrderSn: (await ordersUnder(2))[0].masterOrderSn, userId: '10001' }), { as: CUSTOMER }),
   row('delete order', orderInfo.userDeleteOrderInfoByOrderSn, async () => ({ userId: '10001', masterOrderSn: (await ordersUnder(3))[0].masterOrderSn }), { as: CUSTOMER }),
   row('older recommendations', productInfo.getRecommendPro, () => ({ page: 1 }), { expect: (body) => expect(body.state).toBe(1) }),
@@ -213,6 +235,19 @@ async function ordersUnder(tab: number): Promise<Listed[]> {
   return (await svc.post<Listed[]>('/uni/order-info/selectOrderInfoListApp', { current: 1, size: 10, masterOrderStatusParam: tab }, await customerToken())).body.data.data!
 }
 const newestUnpaid = async () => (await ordersUnder(1))[0]
+interface Legacy<T> { state: number; data: T }
+const legacy = async <T>(url: string, body: unknown) => (await svc.post(url, body, await customerToken())).body as unknown as Legacy<T>
+/** The newest order with a line still open for return. */
+async function returnable(): Promise<string> {
+  const list = await legacy<{ con_code: string; timeState: number }[]>('/tuihuo/getTuiHuoLingShou', { page: 1, cus_code: '10001' })
+  for (const o of list.data) if (o.timeState === 1 && (await openLines(o.con_code)).length > 0) return o.con_code
+  throw new Error('no order left to return from')
+}
+async function openLines(conCode: string): Promise<{ timeState: number }[]> {
+  return (await legacy<{ timeState: number }[]>('/appOrd/getOrderContentInfoProByConCode', { cusCode: '10001', conCode })).data.filter((l) => l.timeState === 1)
+}
+const newestServiceOrder = async () =>
+  (await svc.post<{ serviceOrders: { thdcode: string }[] }>('/dev/after-sale', { userId: '10001' })).body.data.data!.serviceOrders[0].thdcode
 let prepared = ''
 /** One WeChat Pay preparation of the newest unpaid order, shared by the sandbox rows. */
 async function wxPrepared(): Promise<string> {

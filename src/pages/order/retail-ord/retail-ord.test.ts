@@ -3,7 +3,6 @@ import { held, installFakes, mountPage, ok, refused, settle, type Handler } from
 import type { OrderRecord } from '@/types/order'
 import List from './retail-ord.vue'
 import Info from './retail-ord-info.vue'
-import OldList from '../order.vue'
 
 vi.mock('@/shell/stack', async (orig) => ({
   ...(await orig<typeof import('@/shell/stack')>()),
@@ -158,18 +157,6 @@ describe('order list', () => {
     await s.p.show()
     expect(s.cards()[0].text()).toContain('待收货')
     expect(s.service.bodies(LIST).map((b) => b.current)).toEqual([1, 1])
-  })
-})
-
-describe('older order page', () => {
-  it('says the orders were updated and shows the current list', async () => {
-    const fakes = installFakes({ [LIST]: () => page([order('A')]) })
-    fakes.store.set('userId', 'u1')
-    const p = await mountPage(OldList, 'pages/order/order')
-    await p.open()
-    await settle()
-    expect(fakes.ui.toasts[0]).toBe('订单已更新')
-    expect(p.wrapper.findAll('.order-card')).toHaveLength(1)
   })
 })
 
