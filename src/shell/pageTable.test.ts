@@ -6,8 +6,7 @@ import { PAGE_LOADERS, PAGE_TABLE } from './pages'
 import { getCurrentPages, navigateTo, reLaunch, resetStack, setLoaders, settled } from './stack'
 
 // Every path of the page table opens its page: each page file mounts and loads against a service
-// that answers every call with an empty success, without an error. A table path without its file
-// is listed, so it is plain which pages are still missing.
+// that answers every call with an empty success, without an error.
 
 /** An answer that is a success in both envelopes and holds nothing. */
 const EMPTY = { code: 200, success: true, message: '', data: { data: [], total: 0 }, state: 1, msg: '', ord: [], pro: [] }
@@ -22,10 +21,9 @@ afterEach(() => {
 })
 
 describe('page table', () => {
-  it('lists the table paths that have no page file yet', () => {
-    if (missing.length > 0) console.info(`table paths without a page file (${missing.length}):\n  ${missing.join('\n  ')}`)
-    expect(built.length + missing.length).toBe(PAGE_TABLE.length)
-    expect(built.map((p) => p.path)).toEqual(expect.arrayContaining(['pages/app/app', 'pages/proxy/proxy']))
+  it('every path of the table has its page file', () => {
+    expect(missing).toEqual([])
+    expect(built).toHaveLength(PAGE_TABLE.length)
   })
 
   it.each(built.map((p) => [p.path]))('%s mounts and loads without an error', async (path) => {
