@@ -25,7 +25,12 @@ async function open(routes: Record<string, Handler> = {}) {
   return { ...fakes, page, w: page.wrapper, sheet: () => document.querySelector('.proxy-sheet') }
 }
 
-const button = (label: string) => [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.getAttribute('aria-label') === label || b.textContent?.trim() === label)!
+// A name as a screen reader starts it ("挂单记录 …" and "购物车 2" carry what they show after it).
+const button = (label: string) =>
+  [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => {
+    const name = b.getAttribute('aria-label')
+    return name === label || name?.startsWith(`${label} `) || b.textContent?.trim() === label
+  })!
 async function click(label: string) {
   button(label).click()
   await settle()
