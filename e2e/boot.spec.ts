@@ -28,6 +28,20 @@ test('boots in a phone viewport on the home tab and switches tabs', async ({ pag
   await expect(tabbar.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
 })
 
+test('while the page of the address is still on its way, the address keeps it, so a reload comes back to it', async ({ page }) => {
+  // The cart's code comes late; meanwhile the entry page shows.
+  await page.route(/\/assets\/cart-[^/]*\.js$/, async (route) => {
+    await new Promise((r) => setTimeout(r, 1500))
+    await route.continue()
+  })
+  await openApp(page, '/#/pages/cart/cart')
+  await expect(page.locator('.van-tabbar')).toBeVisible()
+  expect(new URL(page.url()).hash).toBe('#/pages/cart/cart')
+  await page.reload()
+  await expect(page.locator('.van-tabbar').getByRole('tab', { name: '购物车' })).toHaveAttribute('aria-selected', 'true')
+  await expect(page).toHaveURL(/#\/pages\/cart\/cart$/)
+})
+
 test('back from a page opened above the entry page returns to the home tab', async ({ page }) => {
   await openApp(page, '/#/pages/login/login')
   await expect(page).toHaveURL(/#\/pages\/login\/login$/)

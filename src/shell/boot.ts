@@ -28,7 +28,12 @@ export async function startShell(win: Window = window): Promise<void> {
     const top = topEntry()
     if (top) win.history.replaceState(win.history.state, '', `#/${top.url}`)
   }
-  onStackChange(syncHash)
+  // Until the page of the address has opened, the address keeps it: a reload during the start
+  // must come back to that page, not to the entry page shown on the way.
+  let starting = true
+  onStackChange(() => {
+    if (!starting) syncHash()
+  })
   // Going back in the browser lands on the entry below the sentinel, whose address may be stale
   // when the stack did not change (at the root); write the top page's address again.
   platform.backKey.onBack(() => {
@@ -43,4 +48,6 @@ export async function startShell(win: Window = window): Promise<void> {
     else await navigateTo(target)
   }
   await settled()
+  starting = false
+  syncHash()
 }
