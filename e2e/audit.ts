@@ -157,10 +157,11 @@ export async function startAudit(page: Page): Promise<Audit> {
               .getAnimations()
               .every((a) => a.effect?.getComputedTiming().iterations === Infinity || a.playState === 'finished' || a.playState === 'idle'),
           undefined,
-          { timeout: 2000 },
+          // a loaded machine stretches a 300 ms slide well beyond its time
+          { timeout: 5000 },
         )
         .catch(() => undefined)
-      if (i === 0) await page.waitForTimeout(150).catch(() => undefined)
+      if (i === 0) await page.waitForTimeout(300).catch(() => undefined)
     }
   }
 
@@ -183,6 +184,10 @@ export async function startAudit(page: Page): Promise<Audit> {
             ({ nodes, allowed }) =>
               nodes.map(({ target, fg, bg }) => {
                 const el = document.querySelector(target)
+                // With a popup or dialog open, the page behind it lies under the dimming overlay and
+                // was judged as a screen of its own; only the layer's own texts count here.
+                const layered = !!document.querySelector('.van-popup, [role="dialog"]')
+                if (layered && el && !el.closest('.van-popup, [role="dialog"], .van-toast')) return true
                 return allowed.some((a) => a.fg === fg && a.bg === bg && !!el?.closest(a.within))
               }),
             {

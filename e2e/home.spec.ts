@@ -148,18 +148,33 @@ function allProductPages(page: Page) {
   return asked
 }
 
+/** Waits until the home page's content keeps its height over two frames and a moment. */
+async function laidOut(page: Page) {
+  const scroller = page.locator('[data-page="pages/index/index1"] [data-page-scroll]')
+  await expect
+    .poll(async () => {
+      const before = await scroller.evaluate((el) => el.scrollHeight)
+      await page.waitForTimeout(150)
+      return before === (await scroller.evaluate((el) => el.scrollHeight))
+    })
+    .toBe(true)
+}
+
 test('each jump to the end of the home page loads one more page', async ({ page, api }) => {
   const { total } = (await api<{ total: number }>(PRODUCTS, { current: 1, size: 10, cateId: 0 })).data
   expect(total).toBeGreaterThan(30)
   const asked = allProductPages(page)
   await openApp(page)
   await expect(homeCards(page)).toHaveCount(10)
-  // The End key scrolls what was last clicked: the page's own scroll container.
+  // The End key scrolls what was last clicked: the page's own scroll container. Each jump comes
+  // once the rows of the page before are laid out, as a user's would.
   await page.locator('.notice').click()
   await page.keyboard.press('End')
   await expect(homeCards(page)).toHaveCount(20)
+  await laidOut(page)
   await page.keyboard.press('End')
   await expect(homeCards(page)).toHaveCount(30)
+  await laidOut(page)
   // A scrollbar drag or a fling lands the same way: straight at the end.
   await page.locator('[data-page="pages/index/index1"] [data-page-scroll]').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
   await expect(homeCards(page)).toHaveCount(40)
