@@ -20,6 +20,9 @@ export const LAUNCH_UPDATE_OPTIONS = {
   type: 'run',
 } as const
 
+// The first screen's data and pictures have the link to themselves for this long after the entry page opened.
+const AFTER_FIRST_SCREEN_MS = 1500
+
 async function boot() {
   fetchFirstPicture()
   if (import.meta.env.MODE === 'e2e') await import('./e2e-touch')
@@ -32,9 +35,13 @@ async function boot() {
   // The entry page first, and the check in a task of its own after it: its code and request would
   // only hold the first screen up.
   await startShell()
-  setTimeout(() => void import('./features/update/update').then(({ appUpdate }) => appUpdate.check(LAUNCH_UPDATE_OPTIONS)))
-  // The payment sandbox's service calls are needed only once a payment starts; the bridge waits for them.
-  if (settings.paymentSandbox) void import('./features/payment/sandboxService').then(({ installSandboxService }) => installSandboxService())
+  // Neither the update check nor the payment sandbox's service calls (needed only once a payment
+  // starts; the bridge waits for them) may share the slow link with the first screen's data and
+  // pictures: they come a moment after the entry page has opened.
+  setTimeout(() => {
+    void import('./features/update/update').then(({ appUpdate }) => appUpdate.check(LAUNCH_UPDATE_OPTIONS))
+    if (settings.paymentSandbox) void import('./features/payment/sandboxService').then(({ installSandboxService }) => installSandboxService())
+  }, AFTER_FIRST_SCREEN_MS)
 }
 
 void boot()
