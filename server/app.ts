@@ -42,6 +42,7 @@ import { registerLegacyProxy } from './routes/legacyProxy'
 import { registerLegacyShop } from './routes/legacyShop'
 import { FinanceReport, orderTablesSource } from './finance'
 import { registerFinance } from './routes/finance'
+import { entryPageHeaders } from './preloadLinks'
 import { registerCompression } from './compress'
 
 declare module 'fastify' {
@@ -213,7 +214,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
 
   if (fs.existsSync(path.join(staticDir, 'index.html'))) {
     // The build writes .br and .gz beside its assets; they go out as they are to clients that take them.
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true, preCompressed: true })
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true, preCompressed: true, setHeaders: entryPageHeaders(staticDir) })
   } else {
     app.get('/', async (_req, reply) => reply.header('Content-Type', 'text/html; charset=utf-8')
       .send('<!doctype html><meta charset="utf-8"><title>Velmora</title><p>应用尚未构建：请运行 npm run build。</p>'))

@@ -6,13 +6,10 @@ import { createWebFiles } from './web/files'
 import { createWebUi } from './web/ui'
 import { createWebSystem } from './web/system'
 import { createWebBackKey } from './web/backKey'
-import { createWebPermissions } from './web/permissions'
 import { createConsent } from './consent'
 import { createWebImagePicker } from './web/imagePicker'
 import { createWebPackages } from './web/packages'
 import { createNoProviderAuth } from './auth'
-import { createLocation, mapService } from './location'
-import { createWebPosition } from './web/geolocation'
 import { createSandboxPayment, installedSandboxService } from './payment/sandbox'
 import { createNoPayment } from './payment/noPayment'
 import { settings } from '@/settings'
@@ -22,6 +19,24 @@ export type { Platform } from './types'
 /** Inside the phone shell, whose bridge puts its `Capacitor` object on the window before any script. */
 export const isNative = (): boolean =>
   (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true
+
+/**
+ * A facility whose members are all async methods, its code fetched with the first call (a failed
+ * fetch is tried again on the next one): the first screen's script carries none of it.
+ */
+function lazyFacility<T>(load: () => Promise<T>, members: { [K in keyof T]-?: true }): T {
+  let loading: Promise<T> | null = null
+  const get = () =>
+    (loading ??= load().catch((err: unknown) => {
+      loading = null
+      throw err
+    }))
+  const facility = {} as Record<string, unknown>
+  for (const name of Object.keys(members)) {
+    facility[name] = (...args: unknown[]) => get().then((f) => (f[name as keyof T] as (...a: unknown[]) => unknown)(...args))
+  }
+  return facility as T
+}
 
 // The native implementations, once `hydratePlatform` has loaded them inside the phone shell.
 let nativeParts: NativeFacilities | null = null
@@ -40,17 +55,28 @@ function createPlatform(): Platform {
     backKey: n ? n.createNativeBackKey() : createWebBackKey(),
     consent: createConsent(() => p.store, () => p.system.exitApp()),
     auth: n ? n.createNativeAuth(() => p.system, { clientId: settings.appleServiceId || n.APP_ID }) : createNoProviderAuth(),
-    permissions: n ? n.createNativePermissions() : createWebPermissions(),
+    permissions: n
+      ? n.createNativePermissions()
+      : lazyFacility(() => import('./web/permissions').then((m) => m.createWebPermissions()), {
+          state: true,
+          granted: true,
+          request: true,
+          openAppSettings: true,
+        }),
     imagePicker: n ? n.createNativeImagePicker(() => p.files) : createWebImagePicker(() => p.files),
     scanner: {
       // The scanner and its decoder load on first use.
       scan: async () => (n ? await import('./native/scanner') : await import('./web/scanner')).scan(),
     },
     packages: n ? n.createNativePackages() : createWebPackages(),
-    location: createLocation(
-      n ? n.createNativePosition() : createWebPosition(),
-      settings.mapKey ? mapService(settings.mapKey, () => p.http) : null,
-    ),
+    location: {
+      position: n
+        ? n.createNativePosition()
+        : () => import('./web/geolocation').then((m) => m.createWebPosition()()),
+      mapService: settings.mapKey
+        ? lazyFacility(() => import('./location').then((m) => m.mapService(settings.mapKey, () => p.http)), { search: true, describe: true })
+        : null,
+    },
     payment: settings.paymentSandbox ? createSandboxPayment(installedSandboxService) : n ? n.createNativePayment() : createNoPayment(),
   }
   return p

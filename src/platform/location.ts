@@ -1,6 +1,6 @@
 // The phone's position (browser or Capacitor geolocation) and, when a map key is configured, the
 // map web service.
-import type { GeoPoint, HttpFacility, LocationFacility, MapService, Place, PositionResult } from './types'
+import type { GeoPoint, HttpFacility, MapService, Place } from './types'
 
 // ---- WGS-84 (satellite positions) to GCJ-02 (maps in China) ------------------------------------
 
@@ -93,8 +93,4 @@ export function mapService(key: string, http: () => HttpFacility): MapService {
       return address ? { name: '当前位置', address, ...point } : null
     },
   }
-}
-
-export function createLocation(position: () => Promise<PositionResult>, map: MapService | null): LocationFacility {
-  return { position, mapService: map }
 }
