@@ -10,7 +10,7 @@ import { createConsent } from './consent'
 import { createWebImagePicker } from './web/imagePicker'
 import { createWebPackages } from './web/packages'
 import { createNoProviderAuth } from './auth'
-import { createSandboxPayment, installedSandboxService } from './payment/sandbox'
+import { installedSandboxService } from './payment/sandbox'
 import { createNoPayment } from './payment/noPayment'
 import { settings } from '@/settings'
 
@@ -77,7 +77,14 @@ function createPlatform(): Platform {
         ? lazyFacility(() => import('./location').then((m) => m.mapService(settings.mapKey, () => p.http)), { search: true, describe: true })
         : null,
     },
-    payment: settings.paymentSandbox ? createSandboxPayment(installedSandboxService) : n ? n.createNativePayment() : createNoPayment(),
+    payment: settings.paymentSandbox
+      ? lazyFacility(() => import('./payment/sandboxBridge').then((m) => m.createSandboxPayment(installedSandboxService)), {
+          providers: true,
+          pay: true,
+        })
+      : n
+        ? n.createNativePayment()
+        : createNoPayment(),
   }
   return p
 }

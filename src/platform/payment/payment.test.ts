@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createSandboxPayment, payIdOf, sandboxSheet, type SandboxService } from './sandbox'
+import { sandboxSheet, type SandboxService } from './sandbox'
+import { createSandboxPayment, payIdOf } from './sandboxBridge'
 import { createNativePayment, type PaymentPlugin } from './native'
 import type { PaymentRequest } from './types'
 
