@@ -241,6 +241,9 @@ function randomDigits(n: number): string {
 
 const money = fromHundredths
 
+/** What a removed order's answer says. */
+export const ORDER_REMOVED = '订单已删除'
+
 export class OrderStore {
   private readonly insCheckout
   private readonly insMaster
@@ -347,9 +350,8 @@ export class OrderStore {
     return m
   }
 
-  /** The customer confirms receipt of a paid order; answers the message to show. */
-  receive(userId: string, masterOrderSn: string, now: number): string {
-    const m = this.ownMaster(userId, masterOrderSn)
+  /** Confirms receipt of a paid order whose owner was checked; answers the message to show. */
+  confirmReceipt(m: MasterRow, now: number): string {
     if (m.pay_status !== 1) throw new Refusal('订单尚未付款，不能确认收货')
     if (m.master_order_status === MASTER_STATUS.completed) throw new Refusal('订单已确认收货')
     if (this.receiveStmt.run(now, m.master_order_sn).changes !== 1) throw new Refusal('订单当前状态不能确认收货')
@@ -357,15 +359,25 @@ export class OrderStore {
   }
 
   /**
-   * Removes an order from the customer's view: an unpaid one (which also cancels it: a payment
-   * prepared for it can no longer settle), a completed or a closed one; a paid order awaiting
-   * receipt may not go, the goods are on their way.
+   * Whether an order may leave a list: an unpaid one (which also cancels it: a payment prepared for
+   * it can no longer settle), a completed or a closed one may; a paid order awaiting receipt may not,
+   * the goods are on their way.
    */
+  checkRemovable(m: MasterRow): void {
+    if (m.pay_status === 1 && m.master_order_status !== MASTER_STATUS.completed) throw new Refusal('订单待收货，确认收货后才能删除')
+  }
+
+  /** The customer confirms receipt of a paid order; answers the message to show. */
+  receive(userId: string, masterOrderSn: string, now: number): string {
+    return this.confirmReceipt(this.ownMaster(userId, masterOrderSn), now)
+  }
+
+  /** Removes an order from the customer's view (see `checkRemovable`). */
   hide(userId: string, masterOrderSn: string, now: number): string {
     const m = this.ownMaster(userId, masterOrderSn)
-    if (m.pay_status === 1 && m.master_order_status !== MASTER_STATUS.completed) throw new Refusal('订单待收货，确认收货后才能删除')
+    this.checkRemovable(m)
     this.hideStmt.run(now, m.master_order_sn)
-    return '订单已删除'
+    return ORDER_REMOVED
   }
 
   /** What `insertUserCartOrder` answers and the payment screen receives. */

@@ -1,13 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { Refusal, S, obj, ok, okDone, okPage, route, type Ctx } from '../http'
-import { MASTER_STATUS, type MasterRow, type OrderStore } from '../orders'
+import { MASTER_STATUS, ORDER_REMOVED, type MasterRow, type OrderStore } from '../orders'
 
-// The customer's own orders: list by status tab, detail, receipt and delete. An order of another
-// user is answered as not found, never shown.
-//
-// Delete follows the order's state: an unpaid order (which also cancels it: a payment prepared for
-// it can no longer settle), a completed one and a closed one may go; a paid order awaiting receipt
-// may not, the goods are on their way.
+// The customer's own orders (and a salesman's proxy orders): list by status tab, detail, receipt and
+// delete, by the order store's rules. An order of another user is answered as not found, never shown.
 
 /** `masterOrderStatusParam`: the tab index. */
 export const TAB_FILTER: Record<number, string> = {
@@ -64,8 +60,6 @@ export function registerOrderInfo(app: FastifyInstance, ctx: Ctx, orders: OrderS
       ORDER BY add_time DESC, master_order_sn DESC LIMIT ? OFFSET ?`),
     count: db.prepare(`SELECT COUNT(*) FROM master_orders WHERE ${owner} = ? AND NOT (${deleted}) ${where}`).pluck(),
   }]))
-  const receive = db.prepare(`UPDATE master_orders SET master_order_status = ${MASTER_STATUS.completed}, received_at = ?
-    WHERE master_order_sn = ? AND pay_status = 1 AND master_order_status = ${MASTER_STATUS.awaitingReceipt}`)
   const remove = db.prepare(area.hide)
   const isDeleted = db.prepare(`SELECT COUNT(*) FROM master_orders WHERE master_order_sn = ? AND ${deleted}`).pluck()
 
@@ -95,22 +89,16 @@ export function registerOrderInfo(app: FastifyInstance, ctx: Ctx, orders: OrderS
 
   route<{ masterOrderSn: string }>(app, ctx, {
     method: 'POST', url: area.receive, auth: 'required', schema: oneOrder,
-    handler: (input, userId) => {
-      const m = own(userId as string, input.masterOrderSn)
-      if (m.pay_status !== 1) throw new Refusal('订单尚未付款，不能确认收货')
-      if (m.master_order_status === MASTER_STATUS.completed) throw new Refusal('订单已确认收货')
-      if (receive.run(ctx.now(), m.master_order_sn).changes !== 1) throw new Refusal('订单当前状态不能确认收货')
-      return okDone('确认收货成功')
-    },
+    handler: (input, userId) => okDone(orders.confirmReceipt(own(userId as string, input.masterOrderSn), ctx.now())),
   })
 
   route<{ masterOrderSn: string }>(app, ctx, {
     method: 'POST', url: area.remove, auth: 'required', schema: oneOrder,
     handler: (input, userId) => {
       const m = own(userId as string, input.masterOrderSn)
-      if (m.pay_status === 1 && m.master_order_status !== MASTER_STATUS.completed) throw new Refusal('订单待收货，确认收货后才能删除')
+      orders.checkRemovable(m)
       remove.run(ctx.now(), m.master_order_sn)
-      return okDone('订单已删除')
+      return okDone(ORDER_REMOVED)
     },
   })
 }
