@@ -1,0 +1,58 @@
+import { ref } from 'vue'
+import { platform } from '@/platform'
+import { onHide, onShow } from '@/shell/page'
+import type { ApiAnswer } from '@/util/api'
+import type { Envelope } from '@/types/envelope'
+import { newRequestKey } from '@/util/requestKey'
+
+/**
+ * Placing the order of a confirmation page: one request at a time under the loading toast, one
+ * request key for the page (a repeat is answered with the order already placed), the service's
+ * message shown, and the placed order remembered, so a second "确认订单" opens its payment instead of
+ * ordering twice. Setup only.
+ */
+export function usePlaceOrder<S>(openPayment: (summary: S) => void) {
+  const submitting = ref(false)
+  const requestKey = newRequestKey()
+  let placed: S | null = null
+
+  // The loading toast does not outlive the page it was shown over.
+  onHide(() => {
+    if (submitting.value) platform.ui.hideLoading()
+  })
+  onShow(() => {
+    submitting.value = false
+  })
+
+  return {
+    submitting,
+    requestKey,
+    isPlaced: () => placed !== null,
+    /** Opens the placed order's payment again; false while nothing was placed. */
+    reopen(): boolean {
+      if (placed === null) return false
+      openPayment(placed)
+      return true
+    },
+    /** Sends the order; a network failure was told by the service client and leaves the page as it was. */
+    async place(send: () => Promise<ApiAnswer<Envelope<S>>>): Promise<void> {
+      submitting.value = true
+      platform.ui.showLoading('订单提交中')
+      let res: ApiAnswer<Envelope<S>>
+      try {
+        res = await send()
+      } catch {
+        return
+      } finally {
+        platform.ui.hideLoading()
+        submitting.value = false
+      }
+      platform.ui.toast(res.data.message, { icon: 'none', duration: 2000 })
+      const summary = res.data.data?.data
+      if (res.data.success && summary) {
+        placed = summary
+        openPayment(summary)
+      }
+    },
+  }
+}
