@@ -14,8 +14,15 @@ export function isDelivered(draft: OrderDraft): boolean {
   return shownGroups(draft).some((g) => g.shipType === 2)
 }
 
-/** The total with the fee, two decimals, and the number of pieces (quantity texts by their value). */
-export function draftTotals(draft: OrderDraft, deliveryMoney: number): { orderMoney: string; proNumber: number } {
+/**
+ * The total with the fee, two decimals, and the number of pieces (quantity texts by their value).
+ * The lines' exact sum is rounded once, as the service checks it: adding up groups already rounded
+ * to the cent can miss it by a cent.
+ */
+export function draftTotals(
+  draft: ReadonlyArray<{ goodList: ReadonlyArray<{ proPrice: unknown; proNumber: unknown }> }>,
+  deliveryMoney: number,
+): { orderMoney: string; proNumber: number } {
   const lines = draft.flatMap((g) => g.goodList)
   return {
     orderMoney: amountText(linesTotal(lines).plus(deliveryMoney)),

@@ -8,18 +8,19 @@ vi.mock('@/shell/stack', async (orig) => ({ ...(await orig<typeof import('@/shel
 const stack = await import('@/shell/stack')
 
 const ORDER = '/uni/proxy-cart/insertUserCartOrder'
-const line = (id: number, proNumber: number, isSelected: 0 | 1 = 1) => ({ id, isSelected, proName: `商品${id}`, proImg: '', proType: '', proPrice: 2, proUnit: '斤', proNumber, salesType: 1, proCode: `P${id}`, proPriceId: id })
+const line = (id: number, proNumber: number, isSelected: 0 | 1 = 1, proPrice = 5) => ({ id, isSelected, proName: `商品${id}`, proImg: '', proType: '', proPrice, proUnit: '斤', proNumber, salesType: 1, proCode: `P${id}`, proPriceId: id })
+// The service's seller amounts are those of the selected lines, each rounded to the cent.
 const groups = (): ProxyCartGroup[] => [
   { sellerCode: 'S1', sellerName: '店一', isSelected: 1, sellerPrice: 10, goodList: [line(1, 2), line(2, 9, 0)] },
-  { sellerCode: 'S2', sellerName: '店二', isSelected: 1, sellerPrice: 5.5, goodList: [line(3, 1.5)] },
+  { sellerCode: 'S2', sellerName: '店二', isSelected: 1, sellerPrice: 5.5, goodList: [line(3, 1.1)] },
   { sellerCode: 'S3', sellerName: '店三', isSelected: 0, sellerPrice: 0, goodList: [line(4, 1, 0)] },
 ]
 
-async function open(answer?: Handler) {
+async function open(answer?: Handler, cart = groups()) {
   const order = held()
   const fakes = installFakes({ [ORDER]: answer ?? order.handler })
   fakes.store.set('userId', '10003')
-  putTempProxyCartInfo(groups(), { cartKey: 'PXKEY', customer: { userId: '20001', nickName: '张记面馆' } })
+  putTempProxyCartInfo(cart, { cartKey: 'PXKEY', customer: { userId: '20001', nickName: '张记面馆' } })
   const page = await mountPage(ProxyOrd, 'pages/proxy/proxy-ord/proxy-ord')
   await page.open()
   const w = page.wrapper
@@ -44,7 +45,7 @@ describe('proxy order confirmation', () => {
   it('keeps only selected lines, adds the fee once while any group is delivered, and needs every remark then', async () => {
     const p = await open()
     expect(p.w.findAll('.pord__card')).toHaveLength(2)
-    expect(p.w.text()).toContain('共3.5件')
+    expect(p.w.text()).toContain('共3.1件')
     expect(p.total()).toBe('￥15.50')
     await p.ship(0, '配送到家')
     expect(p.total()).toBe('￥17.50')
@@ -73,6 +74,17 @@ describe('proxy order confirmation', () => {
     expect(p.service.bodies(ORDER)).toHaveLength(1)
     const url = `/pages/proxy/proxy-pay/proxy-pay?orderInfo=${encodeURIComponent(JSON.stringify({ orderSn: 'SN9', payTotalfee: 15.5 }))}`
     expect(vi.mocked(stack.navigateTo).mock.calls).toEqual([[url], [url]])
+  })
+
+  it('rounds the lines\' sum once, as the service checks it, not the seller amounts already rounded', async () => {
+    // Two sellers of 1.5 斤 at ￥1.01: ￥1.515 each, ￥1.52 each as seller amounts, ￥3.03 together.
+    const p = await open(undefined, [
+      { sellerCode: 'S1', sellerName: '店一', isSelected: 1, sellerPrice: 1.52, goodList: [line(1, 1.5, 1, 1.01)] },
+      { sellerCode: 'S2', sellerName: '店二', isSelected: 1, sellerPrice: 1.52, goodList: [line(2, 1.5, 1, 1.01)] },
+    ])
+    expect(p.total()).toBe('￥3.03')
+    await p.submit()
+    expect(p.service.bodies(ORDER)[0]).toMatchObject({ orderMoney: '3.03' })
   })
 
   it('stays as it was after a refusal', async () => {
