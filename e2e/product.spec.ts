@@ -136,3 +136,19 @@ test('logged out, the goods bar asks the login question', async ({ page }) => {
   await question.getByRole('button', { name: '确认' }).click()
   await expect(page).toHaveURL(/#\/pages\/login\/login$/)
 })
+
+test('the rows under the name stay where they are when the product arrives', async ({ page }) => {
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/uni\/product-info\/findProductInfo$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  await openApp(page, '/#/pages/product/product-detail/product-detail?id=P10013')
+  const rows = detailPage(page).locator('.detail-rows')
+  await expect(rows).toBeVisible()
+  const before = (await rows.boundingBox())!.y
+  release()
+  await expect(detailPage(page).getByRole('heading', { name: '红富士苹果' })).toBeVisible()
+  expect((await rows.boundingBox())!.y).toBeCloseTo(before, 0)
+})
