@@ -21,8 +21,9 @@ export const isNative = (): boolean =>
   (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true
 
 /**
- * A facility whose members are all async methods, its code fetched with the first call (a failed
- * fetch is tried again on the next one): the first screen's script carries none of it.
+ * A facility whose members are all async methods, its code fetched with the first call: the first
+ * screen's script carries none of it. A failed fetch is not kept here (some browsers remember it
+ * themselves until a reload).
  */
 function lazyFacility<T>(load: () => Promise<T>, members: { [K in keyof T]-?: true }): T {
   let loading: Promise<T> | null = null

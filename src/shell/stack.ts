@@ -76,7 +76,8 @@ const pendingOpens = new Set<string>()
 let queue: Promise<unknown> = Promise.resolve()
 
 const NOT_BUILT = '功能开发中'
-const LOAD_FAILED = '页面加载失败，请检查网络设置'
+/** What a tap says when the code it needs cannot be fetched (no network, service down). */
+export const LOAD_FAILED = '页面加载失败，请检查网络设置'
 
 function warn(message: string): void {
   if (import.meta.env.DEV) console.warn(`[nav] ${message}`)

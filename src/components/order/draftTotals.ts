@@ -1,16 +1,22 @@
 // Order confirmation's sums over a draft, exact to the cent.
+import { computed, type Ref } from 'vue'
 import { amountText, linesTotal, sum, toNumber } from '@/util/money'
-import type { OrderDraft } from '@/types/cart'
 import type { ShippingAddress } from '@/types/address'
+
+/** What the sums read of a draft's group: the order confirmation's and the proxy order's alike. */
+interface GroupLike {
+  shipType?: number
+  goodList: ReadonlyArray<{ proPrice: unknown; proNumber: unknown }>
+}
 
 /** Charged once per order when any of its shown groups is delivered. */
 export const DELIVERY_FEE = 2
 
 /** Groups the page shows: those with at least one line. */
-export const shownGroups = (draft: OrderDraft) => draft.filter((g) => g.goodList.length > 0)
+export const shownGroups = <G extends GroupLike>(draft: readonly G[]): G[] => draft.filter((g) => g.goodList.length > 0)
 
 /** The delivery flag: on while any shown group is delivered, however the last tap went. */
-export function isDelivered(draft: OrderDraft): boolean {
+export function isDelivered(draft: readonly GroupLike[]): boolean {
   return shownGroups(draft).some((g) => g.shipType === 2)
 }
 
@@ -19,14 +25,24 @@ export function isDelivered(draft: OrderDraft): boolean {
  * The lines' exact sum is rounded once, as the service checks it: adding up groups already rounded
  * to the cent can miss it by a cent.
  */
-export function draftTotals(
-  draft: ReadonlyArray<{ goodList: ReadonlyArray<{ proPrice: unknown; proNumber: unknown }> }>,
-  deliveryMoney: number,
-): { orderMoney: string; proNumber: number } {
+export function draftTotals(draft: readonly GroupLike[], deliveryMoney: number): { orderMoney: string; proNumber: number } {
   const lines = draft.flatMap((g) => g.goodList)
   return {
     orderMoney: amountText(linesTotal(lines).plus(deliveryMoney)),
     proNumber: toNumber(sum(lines.map((l) => l.proNumber))),
+  }
+}
+
+/** The delivery flag, its fee, the total and the number of pieces, following the groups' ship types. */
+export function useDraftTotals(draft: Ref<readonly GroupLike[]>) {
+  const deliveryStatus = computed(() => isDelivered(draft.value))
+  const deliveryMoney = computed(() => (deliveryStatus.value ? DELIVERY_FEE : 0))
+  const totals = computed(() => draftTotals(draft.value, deliveryMoney.value))
+  return {
+    deliveryStatus,
+    deliveryMoney,
+    orderMoney: computed(() => totals.value.orderMoney),
+    proNumber: computed(() => totals.value.proNumber),
   }
 }
 
