@@ -3,6 +3,7 @@
 // critical or serious finding, a page without its landmarks, or a blocked script or request.
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Page, TestInfo } from '@playwright/test'
+import { watchPageOverlays } from './overlays'
 
 /**
  * Colours the product fixes, which keep their look although they fall short of the contrast
@@ -62,7 +63,7 @@ function smallTargets(): string[] {
   const out: string[] = []
   const controls = document.querySelectorAll('button, [role="button"], [role="tab"], [role="checkbox"], a[href]')
   for (const el of controls) {
-    if (el.closest('.van-overlay, .van-toast, [aria-hidden="true"]') || el.classList.contains('van-overlay')) continue
+    if (el.closest('.van-overlay, [aria-hidden="true"]') || el.classList.contains('van-overlay')) continue
     const r = el.getBoundingClientRect()
     if (r.width === 0 || r.height === 0) continue
     const cx = r.left + r.width / 2
@@ -114,6 +115,8 @@ export async function startAudit(page: Page): Promise<Audit> {
   })
   await page.exposeBinding('__auditCsp', (_source, report: string) => void cspReports.push(report))
   await page.exposeBinding('__auditScreen', () => schedule())
+  const overlayFindings: string[] = []
+  const overlaysJudged = await watchPageOverlays(page, FIXED_COLOURS, (f) => void overlayFindings.push(f))
   await page.addInitScript(() => {
     const w = window as unknown as { __auditScreen?: () => void; __auditCsp?: (r: string) => void }
     document.addEventListener('securitypolicyviolation', (e) => {
@@ -255,8 +258,10 @@ export async function startAudit(page: Page): Promise<Audit> {
       clearTimeout(timer)
       await chain
       await check()
+      if (!closed) await overlaysJudged()
       if (findings.length) await testInfo.attach('accessibility', { body: JSON.stringify(findings, null, 2), contentType: 'application/json' })
       const lines = findings.map((f) => `${f.screen}: ${f.rule} (${f.impact}) ${f.help}: ${f.targets.slice(0, 8).join(' | ')}`)
+      lines.push(...overlayFindings.map((f) => `overlay: ${f}`))
       const unexpected = cspReports.filter((r) => !expected.some((p) => p.test(r)))
       lines.push(...unexpected.map((r) => `Content-Security-Policy: ${r}`))
       if (lines.length) throw new Error(`screen audit found:\n${lines.join('\n')}`)
