@@ -203,8 +203,11 @@ function watchOverlays(allowed: ReadonlyArray<OverlayColours>) {
     }
   }
 
-  const running = (el: Element) =>
-    el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+  // Vue keeps its enter classes on an element until its opening transition has ended.
+  const opening = (el: Element) =>
+    [...el.classList].some((c) => /-enter-(from|active|to)$/.test(c)) ||
+    el.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+  const closing = (el: Element) => [...el.classList].some((c) => /-leave-(from|active|to)$/.test(c))
 
   function opened(layer: Element, id: number) {
     judgeStyles(layer)
@@ -213,13 +216,13 @@ function watchOverlays(allowed: ReadonlyArray<OverlayColours>) {
     // Each frame until the layer and its mask have finished opening, or it has closed again.
     const step = () => {
       const open = shown.get(layer) === id
-      const busy = open && [layer, ...masks()].some((el) => running(el).length > 0)
+      const busy = open && [layer, ...masks()].some(opening)
       if (busy && performance.now() - started < 3000) {
         requestAnimationFrame(step)
         return
       }
       w.__auditOverlaysPending!--
-      if (open) judgePlace(layer)
+      if (open && !closing(layer)) judgePlace(layer)
     }
     // The opening transition starts in the frame after the layer is shown.
     requestAnimationFrame(() => requestAnimationFrame(step))
