@@ -18,7 +18,15 @@ export default defineConfig({
   forbidOnly: true,
   timeout: 60_000,
   globalTimeout: 40 * 60_000,
-  expect: { timeout: 10_000 },
+  expect: {
+    timeout: 10_000,
+    // Pictures come from one browser and font on one kind of machine: a fraction of a per cent
+    // allows antialiasing, while a layer drawn without its stylesheet changes far more.
+    toHaveScreenshot: { animations: 'disabled', caret: 'hide', scale: 'css', threshold: 0.2, maxDiffPixelRatio: 0.002 },
+    toMatchSnapshot: { threshold: 0.2, maxDiffPixelRatio: 0.002 },
+  },
+  // The pictures sit beside their spec, without a platform in the name: they are made on Linux only.
+  snapshotPathTemplate: '{testDir}/{testFileName}-snapshots/{arg}{ext}',
   reporter: [['list'], ['json', { outputFile: 'test-results/playwright.json' }]],
   use: {
     browserName: 'chromium',

@@ -35,7 +35,7 @@ export interface Service {
   api: Api
 }
 
-async function startService(): Promise<Service & { close(): Promise<void> }> {
+async function startService(now?: number): Promise<Service & { close(): Promise<void> }> {
   if (!existsSync(join(staticDir, 'index.html'))) {
     throw new Error(`${staticDir} has no built app; run \`npm run build:test\` first`)
   }
@@ -43,7 +43,7 @@ async function startService(): Promise<Service & { close(): Promise<void> }> {
   const dbPath = join(dir, 'shop.db')
   let app: FastifyInstance
   try {
-    app = await createServer({ dbPath, dev: true, staticDir, uploadsDir: join(dir, 'uploads'), logger: false })
+    app = await createServer({ dbPath, dev: true, staticDir, uploadsDir: join(dir, 'uploads'), logger: false, now: now === undefined ? undefined : () => now })
     await app.listen({ port: 0, host: '127.0.0.1' })
   } catch (err) {
     await rm(dir, { recursive: true, force: true })
@@ -92,12 +92,14 @@ interface ServiceHost {
   forFile(file: string): Promise<Service>
 }
 
-export const test = base.extend<{ service: Service; api: Api }, { serviceHost: ServiceHost }>({
+export const test = base.extend<{ service: Service; api: Api }, { serviceHost: ServiceHost; serviceClock: number | undefined }>({
+  // A file that compares pictures stops the service's clock at this instant (ms since the epoch),
+  // so what it seeds and every time it writes are the same on every run.
+  serviceClock: [undefined, { scope: 'worker', option: true }],
   // A worker runs the tests of one file after another, so when the file changes the previous
   // file's service is closed and a fresh one (new database) is started.
   serviceHost: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
-    async ({}, use) => {
+    async ({ serviceClock }, use) => {
       let current: { file: string; service: Awaited<ReturnType<typeof startService>> } | undefined
       await use({
         async forFile(file) {
@@ -105,7 +107,7 @@ export const test = base.extend<{ service: Service; api: Api }, { serviceHost: S
           const previous = current
           current = undefined
           await previous?.service.close()
-          current = { file, service: await startService() }
+          current = { file, service: await startService(serviceClock) }
           return current.service
         },
       })

@@ -61,6 +61,8 @@ export interface ServerOptions {
   uploadsDir?: string
   logger?: boolean
   env?: Partial<Settings>
+  /** The service's clock; the dev clock route moves it on from there. */
+  now?: () => number
 }
 
 function defaultUploadsDir(dbPath: string): string {
@@ -140,7 +142,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
       renewAfterMs: settings.SESSION_RENEW_AFTER * 1000,
       graceMs: settings.SESSION_GRACE * 1000,
     }),
-    now: () => Date.now() + clockOffset,
+    now: () => (opts.now ?? Date.now)() + clockOffset,
     url: (p) => listenBase() + p,
   }
   if (!isSeeded(db)) seedDatabase(db, settings, ctx.now())
