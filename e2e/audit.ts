@@ -1,6 +1,8 @@
 // Every screen a journey opens is checked the way accessibility audits check it (axe-core, WCAG 2.1
-// AA), and the browser's Content-Security-Policy reports are collected: a journey fails on a
-// critical or serious finding, a page without its landmarks, or a blocked script or request.
+// AA), every layer it opens is judged as it is drawn (overlays.ts), and the browser's
+// Content-Security-Policy reports are collected: a journey fails on a critical or serious finding,
+// a page without its landmarks, a toast, dialog or sheet off screen, unreadable or without its
+// mask, or a blocked script or request.
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Page, TestInfo } from '@playwright/test'
 import { watchPageOverlays } from './overlays'
