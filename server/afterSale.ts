@@ -3,8 +3,8 @@
 // Each order line has its own after-sale period, counted from the order's payment: fresh goods
 // (produce, meat, seafood, the fresh market) 4 days, everything else 7 days. A return application
 // names lines of one order by product and unit; what it returns and the refund are taken from the
-// order's own lines and what was paid for them, never from the application. A line is returned once (a unique key on the
-// order line), and a line past its period is refused.
+// order's own lines and what was paid for them, never from the application. A line is returned
+// once (a unique key on the order line), and a line past its period is refused.
 import crypto from 'node:crypto'
 import type { Db } from './db'
 import { Refusal, type Ctx } from './http'

@@ -38,7 +38,7 @@ CREATE TABLE IF NOT EXISTS order_checkouts (
   request_hash TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS order_checkouts_user ON order_checkouts(user_id, add_time);
--- A submission key is the submitter's, per kind of order (see REQUEST_SCOPE).
+-- A submission key is the submitter's, per kind of order (see RequestScope).
 CREATE UNIQUE INDEX IF NOT EXISTS order_checkouts_request ON order_checkouts(user_id, IFNULL(instead_user_id, ''), (source = 'proxy'), request_key)
   WHERE request_key IS NOT NULL;
 

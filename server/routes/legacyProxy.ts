@@ -231,7 +231,7 @@ if (button) button.addEventListener('click', async () => {
   }
 })
 `
-export const SANDBOX_CSP = `default-src 'none'; script-src 'sha256-${crypto.createHash('sha256').update(SANDBOX_SCRIPT).digest('base64')}'; `
+const SANDBOX_CSP = `default-src 'none'; script-src 'sha256-${crypto.createHash('sha256').update(SANDBOX_SCRIPT).digest('base64')}'; `
   + "style-src 'unsafe-inline'; connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'"
 
 function sandboxPage(title: string, content: string, script = false): string {
