@@ -129,13 +129,13 @@ function watchOverlays(allowed: ReadonlyArray<OverlayColours>) {
         }
       }
     }
-    if (!stack.length) return 'none'
     if (!opaque) {
       for (const m of masks()) {
         const c = parse(getComputedStyle(m).backgroundColor)
         if (c && c[3] > 0) stack.push(c)
       }
     }
+    if (!stack.length) return 'none'
     return ([[255, 255, 255, 1], [0, 0, 0, 1]] as Rgba[]).map((base) => stack.reduceRight((acc, c) => over(c, acc), base))
   }
 

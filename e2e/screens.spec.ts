@@ -3,8 +3,8 @@
 // or in the wrong order, a layer off screen, a layout that moved. The service's clock and the
 // browser's are stopped at one instant and the data is the service's fixed seed, so a run draws
 // the same pixels every time; what changes by itself (random cart keys, order numbers, QR codes,
-// the carousel) is masked. After a deliberate change of the look, renew the pictures with
-// `npm run test:e2e -- --update-snapshots e2e/screens.spec.ts` and look at each before committing.
+// the carousels) is masked. After a deliberate change of the look, renew the pictures with
+// `npm run test:e2e -- e2e/screens.spec.ts --update-snapshots` and look at each before committing.
 import { test, expect, seedLogin, type Api } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 
@@ -21,7 +21,9 @@ test.use({
   permissions: ['geolocation'],
 })
 
-test.beforeEach(async ({ page }) => {
+test.beforeEach(async ({ page, api }) => {
+  // Every picture starts from the seed, whichever tests ran before in this worker.
+  await api('/dev/reset', {})
   await page.clock.setFixedTime(NOW)
 })
 
@@ -37,11 +39,17 @@ async function drawn(page: Page) {
   })
 }
 
-/** Compares the whole screen with its kept picture, once the toasts of the way there have gone. */
+/** Compares the whole screen with its kept picture, once the toasts of the way there have gone; the journey goes on, so one run shows every changed picture. */
 async function looks(page: Page, name: string, mask: Locator[] = []) {
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  // A loading toast may open a moment after the screen looked done (a later request of the page).
+  const toasts = page.locator('.van-toast:visible')
+  for (let quiet = 0; quiet < 2; ) {
+    await expect(toasts).toHaveCount(0)
+    await page.waitForTimeout(150)
+    quiet = (await toasts.count()) === 0 ? quiet + 1 : 0
+  }
   await drawn(page)
-  await expect(page).toHaveScreenshot(`${name}.png`, { mask })
+  await expect.soft(page).toHaveScreenshot(`${name}.png`, { mask })
 }
 
 /**
@@ -52,7 +60,7 @@ async function looksNow(page: Page, name: string, layer: Locator) {
   await expect(layer).toBeVisible()
   await drawn(page)
   const picture = await page.screenshot({ animations: 'disabled', caret: 'hide', scale: 'css' })
-  expect(picture).toMatchSnapshot(`${name}.png`)
+  expect.soft(picture).toMatchSnapshot(`${name}.png`)
 }
 
 async function customerWithCart(page: Page, api: Api) {
@@ -98,10 +106,11 @@ test('product detail with its unit popup', async ({ page, api }) => {
   await page.goto('/#/pages/product/product-detail/product-detail?id=P10001')
   const detail = onPage(page, 'pages/product/product-detail/product-detail')
   await expect(detail.getByTestId('evaluation')).toBeVisible()
-  await looks(page, 'detail')
+  // Its pictures turn by themselves.
+  await looks(page, 'detail', [detail.locator('.detail-swipe')])
   await detail.getByRole('navigation', { name: '商品操作' }).getByRole('button', { name: '加入购物车' }).click()
   await expect(page.getByTestId('unit-popup')).toBeVisible()
-  await looks(page, 'detail-units')
+  await looks(page, 'detail-units', [detail.locator('.detail-swipe')])
 })
 
 test('confirmation with its goods list, the pay screen and the sandbox, both results', async ({ page, api }) => {
@@ -124,7 +133,8 @@ test('confirmation with its goods list, the pay screen and the sandbox, both res
   await pay.getByRole('button', { name: '立即支付' }).click()
   const sheet = page.getByRole('dialog', { name: '支付确认' })
   await expect(sheet.getByRole('button', { name: '确认支付' })).toBeVisible()
-  await looks(page, 'pay-sandbox')
+  // An order number ends in random digits.
+  await looks(page, 'pay-sandbox', [sheet.locator('.sandbox-pay__sn')])
   await sheet.getByRole('button', { name: '取消' }).click()
   const error = onPage(page, 'pages/pay-error/pay-error')
   await expect(error.getByRole('heading', { name: '抱歉，支付失败' })).toBeVisible()
