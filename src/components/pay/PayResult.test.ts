@@ -48,17 +48,18 @@ describe('payment results', () => {
   })
 
   it.each([
-    [20, [{ page: 1 }, { page: 2 }], '努力加载中'],
-    [19, [{ page: 1 }], '商品到底了哦'],
-  ])('a bottom reached before page 1 arrived waits for it: %i records', async (count, asked, line) => {
+    [20, '努力加载中', [{ page: 1 }, { page: 2 }]],
+    [19, '商品到底了哦', [{ page: 1 }]],
+  ])('a bottom reached before page 1 arrived waits for it: %i records', async (count, line, afterNextBottom) => {
     const first = held()
     const s = await open(Success, 'c1', { [RECOMMEND]: (b, req) => (b.page === 1 ? first.handler(b, req) : { state: 1, msg: '', data: products(20, 20) }) })
     await s.p.reachBottom()
     expect(s.line()).toBe('努力加载中')
     first.queue[0].release({ state: 1, msg: '', data: products(count) })
     await settle()
-    expect(s.service.bodies(RECOMMEND)).toEqual(asked)
-    expect(s.line()).toBe(line)
+    expect([s.service.bodies(RECOMMEND), s.line()]).toEqual([[{ page: 1 }], line])
+    await s.p.reachBottom()
+    expect(s.service.bodies(RECOMMEND)).toEqual(afterNextBottom)
   })
 
   it('back goes two pages; the buttons go home and to the orders', async () => {
