@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { showImagePreview, type ImagePreviewOptions } from 'vant'
+import 'vant/es/image-preview/style/index'
 import { useBackClosable } from './useBackClosable'
 
 /**
