@@ -18,6 +18,8 @@ export function createWebUi(): UiFacility {
   }
   let text: ToastWrapperInstance | null = null
   let loading: ToastWrapperInstance | null = null
+  // Vant shows one dialog at a time and forgets the answer of one asked over: its asker is told "no".
+  let dropAsked: (() => void) | null = null
 
   const ui: UiFacility = {
     toast(message, opts = {}) {
@@ -38,15 +40,20 @@ export function createWebUi(): UiFacility {
       })
     },
     modal(opts) {
+      dropAsked?.()
       return new Promise<boolean>((resolve) => {
         let done = false
         let close: (() => void) | null = null
         const finish = (ok: boolean) => {
           if (done) return
           done = true
+          if (dropAsked === drop) dropAsked = null
           unregister()
           resolve(ok)
         }
+        const drop = () => finish(false)
+        dropAsked = drop
+        // The back key, or its page going under, closes the dialog as a "取消".
         const unregister = registerOverlay(() => {
           close?.()
           finish(false)
