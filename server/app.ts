@@ -43,6 +43,7 @@ import { registerLegacyShop } from './routes/legacyShop'
 import { FinanceReport, orderTablesSource } from './finance'
 import { registerFinance } from './routes/finance'
 import { registerFeedback } from './routes/feedback'
+import { registerOperations } from './operations'
 import { entryPageHeaders } from './preloadLinks'
 import { registerCompression } from './compress'
 
@@ -208,6 +209,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   registerFeedback(app, ctx)
   registerLegacyProxy(app, ctx, { orders, payments, native: new NativePayStore(db) })
   registerFiles(app, ctx)
+  registerOperations(app, ctx, sms)
   if (dev) {
     registerDev(app, ctx, { users, cart, sms, secret: devSecret, advanceClock: (ms) => { clockOffset += ms } })
     registerOrderDev(app, ctx, orders)
