@@ -61,4 +61,26 @@ describe('proxy orders', () => {
     expect(fakes.service.bodies('/uni/proxy-order-info/findProxyOrderInfo')).toEqual([{ masterOrderSn: 'M1', userId: '10003' }])
     expect(p.wrapper.text()).toContain('操作员工：王建国')
   })
+
+  it('logged out: the list says so and the detail opens the login page after 2000 ms, asking nothing', async () => {
+    vi.useFakeTimers()
+    try {
+      const fakes = installFakes()
+      const list = await mountPage(List, 'pages/order/proxy-order/proxy-order', { thistab: '0' })
+      await list.open()
+      expect(fakes.ui.toasts).toEqual(['请登录'])
+      expect(list.wrapper.text()).toBe('您还未登录请登录')
+
+      const info = await mountPage(Info, 'pages/order/proxy-order/proxy-order-info', { masterOrderSn: 'M1' })
+      await info.open()
+      expect(fakes.ui.toasts).toEqual(['请登录', '请先登录'])
+      await vi.advanceTimersByTimeAsync(1999)
+      expect(stack.navigateTo).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(stack.navigateTo).toHaveBeenCalledWith('/pages/login/login')
+      expect(fakes.service.calls).toEqual([])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })
