@@ -158,6 +158,21 @@ describe('order list', () => {
     expect(s.cards()[0].text()).toContain('待收货')
     expect(s.service.bodies(LIST).map((b) => b.current)).toEqual([1, 1])
   })
+
+  it.each<[string, () => unknown]>([
+    ['fails', () => Promise.reject(new Error('offline'))],
+    ['is refused', () => refused('系统繁忙')],
+  ])('coming back while the reload %s keeps the orders on screen', async (_n, again) => {
+    let answer: () => unknown = () => page([order('A'), order('B')])
+    const s = await open({ thistab: '0' }, { [LIST]: () => answer() })
+    answer = again
+    await s.p.hide()
+    await s.p.show()
+    expect(s.service.bodies(LIST)).toHaveLength(2)
+    expect(s.cards()).toHaveLength(2)
+    expect(s.w.text()).not.toContain('您还没有相关的订单')
+    expect(s.w.text()).not.toContain('加载失败')
+  })
 })
 
 describe('order detail', () => {
