@@ -4,6 +4,7 @@ import { onHide, onShow } from '@/shell/page'
 import type { ApiAnswer } from '@/util/api'
 import type { Envelope } from '@/types/envelope'
 import { newRequestKey } from '@/util/requestKey'
+import { usePageSignal } from './usePageSignal'
 
 /**
  * Placing the order of a confirmation page: one request at a time under the loading toast, one
@@ -16,6 +17,7 @@ export function usePlaceOrder<S>(openPayment: (summary: S) => void) {
   const submitting = ref(false)
   const requestKey = newRequestKey()
   const placed = shallowRef<S | null>(null)
+  const left = usePageSignal()
 
   // The loading toast does not outlive the page it was shown over.
   onHide(() => {
@@ -51,9 +53,11 @@ export function usePlaceOrder<S>(openPayment: (summary: S) => void) {
       } catch {
         return
       } finally {
-        platform.ui.hideLoading()
+        // Hidden with the page already; later it could be another page's indicator.
+        if (!left.aborted) platform.ui.hideLoading()
         submitting.value = false
       }
+      if (left.aborted) return
       platform.ui.toast(res.data.message, { icon: 'none', duration: 2000 })
       const summary = res.data.data?.data
       if (res.data.success && summary) {

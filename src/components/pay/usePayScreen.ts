@@ -6,6 +6,7 @@ import type { PageUrl } from '@/shell/pages'
 import { alipay } from '@/api/pay'
 import { gateModal, getUserId } from '@/util/session'
 import { joinImgUrl } from '@/util/format'
+import { usePageSignal } from '@/composables/usePageSignal'
 import { wxBridgeParams } from './wxParams'
 import type { ApiAnswer } from '@/util/api'
 import type { Envelope } from '@/types/envelope'
@@ -48,8 +49,8 @@ export function usePayScreen(entry: PayEntry) {
   const paying = ref(false)
   const userId = ref('')
   const toast = (m: string) => platform.ui.toast(m, { icon: 'none' })
-  const leaving = new AbortController()
-  const gone = () => leaving.signal.aborted
+  const left = usePageSignal()
+  const gone = () => left.aborted
   let preparing = false
 
   onLoad(() => {
@@ -69,7 +70,6 @@ export function usePayScreen(entry: PayEntry) {
   })
   onUnload(() => {
     if (preparing) platform.ui.hideLoading()
-    leaving.abort()
   })
 
   /** The service's answer; null when it failed or the page was left meanwhile. */
@@ -89,7 +89,7 @@ export function usePayScreen(entry: PayEntry) {
 
   async function payThrough(request: PaymentRequest, failText: string): Promise<void> {
     const outcome = await platform.payment
-      .pay(request, { signal: leaving.signal })
+      .pay(request, { signal: left })
       .catch((): PaymentOutcome => ({ ok: false, reason: 'failed' }))
     if (gone()) return
     toast(outcome.ok ? '支付成功' : failText)

@@ -214,6 +214,20 @@ describe('submit', () => {
     expect(t.orders()[0].requestKey).toBe(t.orders()[1].requestKey)
   })
 
+  it('answers that come after the page was left change nothing', async () => {
+    const user = held()
+    const answer = held()
+    const t = await open({ routes: { [USER]: user.handler, [ORDER]: answer.handler } })
+    await t.submit()
+    await t.page.unload()
+    user.queue[0].release(ok({ nickName: '用户0002' }))
+    answer.queue[0].release(ok(summary, {}, '订单提交成功'))
+    await settle()
+    expect(t.ui.modals).toEqual([])
+    expect(t.ui.toasts).toEqual([])
+    expect(t.opened()).toEqual([])
+  })
+
   it('an answer that never comes (login gone) is released when the page shows again', async () => {
     const answer = held()
     const t = await open({ routes: { [ORDER]: answer.handler } })
