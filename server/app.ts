@@ -42,6 +42,7 @@ import { registerLegacyProxy } from './routes/legacyProxy'
 import { registerLegacyShop } from './routes/legacyShop'
 import { FinanceReport, orderTablesSource } from './finance'
 import { registerFinance } from './routes/finance'
+import { registerFeedback } from './routes/feedback'
 import { entryPageHeaders } from './preloadLinks'
 import { registerCompression } from './compress'
 
@@ -204,6 +205,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   registerAfterSale(app, ctx, orders, afterSale)
   registerFinance(app, ctx, new FinanceReport(orderTablesSource(db)))
   registerLegacyShop(app, ctx, cart)
+  registerFeedback(app, ctx)
   registerLegacyProxy(app, ctx, { orders, payments, native: new NativePayStore(db) })
   registerFiles(app, ctx)
   if (dev) {

@@ -9,6 +9,7 @@ import { ORDER_SCHEMA, ORDER_TABLES } from './orders'
 import { PLACE_SCHEMA } from './places'
 import { PAYMENT_SCHEMA, PAYMENT_TABLES } from './payments'
 import { PROXY_SCHEMA, PROXY_TABLES } from './proxy'
+import { FEEDBACK_SCHEMA } from './routes/feedback'
 
 export type Db = Database.Database
 
@@ -179,7 +180,7 @@ CREATE INDEX IF NOT EXISTS app_versions_down ON app_versions(down);
 
 /** Tables holding shop data, children first, so they can be emptied in this order. */
 export const DATA_TABLES = [
-  ...AFTER_SALE_TABLES, ...PROXY_TABLES, ...LEGACY_ORDER_TABLES, ...PAYMENT_TABLES, ...ORDER_TABLES, 'shipping_addresses', 'places', 'sessions', 'password_failures', 'sms_codes', 'invitations', 'cart_lines', 'collects', 'footprints', 'apple_accounts', 'users',
+  'feedback', ...AFTER_SALE_TABLES, ...PROXY_TABLES, ...LEGACY_ORDER_TABLES, ...PAYMENT_TABLES, ...ORDER_TABLES, 'shipping_addresses', 'places', 'sessions', 'password_failures', 'sms_codes', 'invitations', 'cart_lines', 'collects', 'footprints', 'apple_accounts', 'users',
   ...FINANCE_TABLES, 'product_files', 'product_prices', 'products', 'sellers', 'categories', 'slides', 'app_versions', 'meta',
 ]
 
@@ -190,7 +191,7 @@ export function openDb(dbPath: string): Db {
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
-  db.exec(SCHEMA + ADDRESS_SCHEMA + ORDER_SCHEMA + PAYMENT_SCHEMA + LEGACY_ORDER_SCHEMA + PLACE_SCHEMA + FINANCE_SCHEMA + PROXY_SCHEMA + AFTER_SALE_SCHEMA)
+  db.exec(SCHEMA + ADDRESS_SCHEMA + ORDER_SCHEMA + PAYMENT_SCHEMA + LEGACY_ORDER_SCHEMA + PLACE_SCHEMA + FINANCE_SCHEMA + PROXY_SCHEMA + AFTER_SALE_SCHEMA + FEEDBACK_SCHEMA)
   return db
 }
 
