@@ -25,7 +25,7 @@ export function registerFeedback(app: FastifyInstance, ctx: Ctx): void {
     schema: obj({
       userId: S.userId,
       kind: { type: ['string', 'null'], enum: [...FEEDBACK_KINDS, null] },
-      // UTF-16 units: a text of 225 characters is at most 450 of them; the character count is checked below.
+      // A loose bound (the schema counts characters too): the check below answers with the page's own text.
       content: S.text(FEEDBACK_MAX_CHARS * 2),
       appVersion: S.text(32),
     }, ['content']),
