@@ -17,15 +17,26 @@ const WX = { appId: 'wxA', nonceStr: 'n1', packageValue: 'Sign=WXPay', partnerId
 /** A bridge whose outcome the test decides; it records what it was handed. */
 function fakeBridge(providers: string[] = ['alipay', 'wxpay']) {
   const calls: PaymentRequest[] = []
+  const signals: Array<AbortSignal | undefined> = []
   let answer: (o: PaymentOutcome) => void = () => undefined
+  let fail: (e: Error) => void = () => undefined
   const payment: PaymentFacility = {
     providers: () => Promise.resolve(providers),
-    pay: (r) => {
+    pay: (r, o) => {
       calls.push(r)
-      return new Promise((resolve) => (answer = resolve))
+      signals.push(o?.signal)
+      return new Promise((resolve, reject) => {
+        answer = resolve
+        fail = reject
+      })
     },
   }
-  return { payment, calls, answer: async (o: PaymentOutcome) => { answer(o); await settle() } }
+  return {
+    payment, calls, signals,
+    answer: async (o: PaymentOutcome) => { answer(o); await settle() },
+    /** The bridge itself broke: its code could not be fetched, its look-up got no answer. */
+    fail: async () => { fail(new Error('no answer')); await settle() },
+  }
 }
 
 async function open(which: 'style' | 'order', opts: { routes?: Record<string, Handler>; providers?: string[]; userId?: string } = {}) {
@@ -54,6 +65,7 @@ async function open(which: 'style' | 'order', opts: { routes?: Record<string, Ha
       await w.find('.pay-bar button').trigger('click')
       await settle()
     },
+    busy: () => w.find('.pay-bar button').text() === '支付中...',
   }
 }
 
@@ -114,6 +126,42 @@ describe('payment method screen', () => {
     await s.bridge.answer(outcome)
     expect(s.ui.toasts.at(-1)).toBe(text)
     expect(stack.redirectTo).toHaveBeenCalledWith('/pages/pay-error/pay-error')
+  })
+
+  it.each([
+    ['支付宝支付', '支付失败'],
+    ['微信支付', '微信支付失败'],
+  ])('%s: a bridge that breaks ends the busy state with the failure and the error screen', async (row, text) => {
+    const s = await open('style')
+    await s.choose(row)
+    await s.pay()
+    expect(s.busy()).toBe(true)
+    await s.bridge.fail()
+    expect(s.busy()).toBe(false)
+    expect(s.ui.toasts.at(-1)).toBe(text)
+    expect(stack.redirectTo).toHaveBeenCalledWith('/pages/pay-error/pay-error')
+  })
+
+  it('a page left while its payment was out: neither the preparation nor the bridge acts on what is shown now', async () => {
+    const alipay = held()
+    const s = await open('style', { routes: { '/uni/pay/alipay': alipay.handler } })
+    await s.pay()
+    await s.page.unload()
+    // The preparation's indicator goes with the page.
+    expect(s.ui.loading).toEqual(['支付准备中', 'hide'])
+    alipay.queue[0].release({ code: 200, success: true, message: '', data: { sn: 'ORDER-STRING' } })
+    await settle()
+    expect(s.bridge.calls).toHaveLength(0)
+    expect(s.ui.loading).toEqual(['支付准备中', 'hide'])
+
+    const t = await open('style')
+    await t.pay()
+    expect(t.bridge.signals[0]?.aborted).toBe(false)
+    await t.page.unload()
+    expect(t.bridge.signals[0]?.aborted).toBe(true)
+    await t.bridge.answer({ ok: true })
+    expect(t.ui.toasts).toEqual([])
+    expect(stack.redirectTo).not.toHaveBeenCalled()
   })
 
   it('a refused WeChat preparation is an expired order: toast and the older order page', async () => {

@@ -61,6 +61,38 @@ describe('sandbox payment bridge', () => {
     expect(await bridge.pay({ ...wx('ap3') })).toMatchObject({ ok: false, reason: 'failed' })
     expect(refusing.settle).toHaveBeenCalledTimes(1)
   })
+
+  it('a look-up without an answer is a failed payment, and no sheet opens', async () => {
+    const svc = service()
+    svc.payment.mockRejectedValueOnce(new Error('网络异常'))
+    const outcome = await createSandboxPayment(() => Promise.resolve(svc)).pay(ali('ap1'))
+    expect(outcome).toMatchObject({ ok: false, reason: 'failed' })
+    expect(sandboxSheet.show).toBe(false)
+  })
+
+  it('once the asking page is gone no sheet opens, and an open one closes as cancelled', async () => {
+    const svc = service()
+    let found: () => void = () => undefined
+    const answer = svc.payment.getMockImplementation()!
+    svc.payment.mockImplementationOnce((payId) => new Promise((resolve) => (found = () => resolve(answer(payId)))))
+    const bridge = createSandboxPayment(() => Promise.resolve(svc))
+    const early = new AbortController()
+    const first = bridge.pay(ali('ap1'), { signal: early.signal })
+    await flushPromises()
+    early.abort()
+    found()
+    expect(await first).toEqual({ ok: false, reason: 'cancelled' })
+    expect(sandboxSheet.show).toBe(false)
+
+    const late = new AbortController()
+    const second = bridge.pay(ali('ap2'), { signal: late.signal })
+    await flushPromises()
+    expect(sandboxSheet.show).toBe(true)
+    late.abort()
+    expect(await second).toEqual({ ok: false, reason: 'cancelled' })
+    expect(sandboxSheet.show).toBe(false)
+    expect(svc.settle).not.toHaveBeenCalled()
+  })
 })
 
 describe('native payment bridge', () => {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { shopTimeText } from '@/test/zones'
 import { installFakes, mountPage, ok, refused, settle, type Handler } from '@/test/page-harness'
 import type { OrderRecord } from '@/types/order'
 import List from './proxy-order.vue'
@@ -9,9 +10,7 @@ const stack = await import('@/shell/stack')
 
 const LIST = '/uni/proxy-order-info/selectProxyOrderInfoListApp'
 const INFO = '/uni/user-info/getUserInfo'
-const two = (n: number) => String(n).padStart(2, '0')
-const d = new Date(Date.now() - 60_000)
-const recent = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+const recent = shopTimeText(Date.now() - 60_000)
 const goods = (n: number) => ({ proCode: `P${n}`, goodsName: `商品${n}`, goodsThumb: '', transactionPrice: 2.5, goodsNumber: n, barUnit: '斤' })
 const order: OrderRecord = {
   masterOrderSn: 'M1', orderSn: 'C1', sellerName: '店一', payStatus: 0, masterOrderStatus: 1, addTime: recent, lastPayTime: '',

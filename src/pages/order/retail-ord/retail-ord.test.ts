@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { shopTimeText } from '@/test/zones'
 import { held, installFakes, mountPage, ok, refused, settle, type Handler } from '@/test/page-harness'
 import type { OrderRecord } from '@/types/order'
 import List from './retail-ord.vue'
@@ -11,16 +12,11 @@ vi.mock('@/shell/stack', async (orig) => ({
 const stack = await import('@/shell/stack')
 
 const LIST = '/uni/order-info/selectOrderInfoListApp'
-const two = (n: number) => String(n).padStart(2, '0')
-const localTime = (ms: number) => {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
 
 function order(sn: string, over: Partial<OrderRecord> = {}): OrderRecord {
   return {
     masterOrderSn: sn, orderSn: `C${sn}`, sellerName: '鲜丰农场直营店', payStatus: 0, masterOrderStatus: 1,
-    addTime: localTime(Date.now() - 60_000), lastPayTime: '', goodsAmount: 5, shareAmount: 0, removeAmount: 0.5,
+    addTime: shopTimeText(Date.now() - 60_000), lastPayTime: '', goodsAmount: 5, shareAmount: 0, removeAmount: 0.5,
     shippingTotalFee: 2, totalPayable: 6.5, moneyPaid: 0, remark: '', userName: '李晓梅', registerMobile: '13800000001',
     orderGoodsVoList: [{ proCode: 'P1', goodsName: '白菜', goodsThumb: 'https://img.test/1.svg', transactionPrice: 2.5, goodsNumber: 3, barUnit: '斤' }],
     ...over,
@@ -106,7 +102,7 @@ describe('order list', () => {
 
   it('付款 opens paying with the payment summary inside the window, and refuses after it', async () => {
     const s = await open({ thistab: '1' }, {
-      [LIST]: () => page([order('A'), order('OLD', { addTime: localTime(Date.now() - 15 * 60_000 - 1000) })]),
+      [LIST]: () => page([order('A'), order('OLD', { addTime: shopTimeText(Date.now() - 15 * 60_000 - 1000) })]),
     })
     await s.button(1, '付款')!.trigger('click')
     expect(s.ui.toasts).toEqual(['您的订单已经超过支付时间，为了保障您的财产安全，请勿操作此订单'])
@@ -157,6 +153,21 @@ describe('order list', () => {
     await s.p.show()
     expect(s.cards()[0].text()).toContain('待收货')
     expect(s.service.bodies(LIST).map((b) => b.current)).toEqual([1, 1])
+  })
+
+  it.each<[string, () => unknown]>([
+    ['fails', () => Promise.reject(new Error('offline'))],
+    ['is refused', () => refused('系统繁忙')],
+  ])('coming back while the reload %s keeps the orders on screen', async (_n, again) => {
+    let answer: () => unknown = () => page([order('A'), order('B')])
+    const s = await open({ thistab: '0' }, { [LIST]: () => answer() })
+    answer = again
+    await s.p.hide()
+    await s.p.show()
+    expect(s.service.bodies(LIST)).toHaveLength(2)
+    expect(s.cards()).toHaveLength(2)
+    expect(s.w.text()).not.toContain('您还没有相关的订单')
+    expect(s.w.text()).not.toContain('加载失败')
   })
 })
 
