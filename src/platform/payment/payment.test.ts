@@ -45,6 +45,19 @@ describe('sandbox payment bridge', () => {
     expect(sandboxSheet.show).toBe(false)
   })
 
+  it('while 确认支付 settles, a cancel (取消, the back key) changes nothing: the answer decides', async () => {
+    let answer!: (r: { success: boolean; message: string }) => void
+    const svc = service(() => new Promise((r) => (answer = r)))
+    const bridge = createSandboxPayment(() => Promise.resolve(svc))
+    const outcome = bridge.pay(ali('ap1'))
+    await flushPromises()
+    sandboxSheet.confirm!()
+    sandboxSheet.cancel!()
+    expect(sandboxSheet).toMatchObject({ show: true, busy: true })
+    answer({ success: true, message: '支付成功' })
+    expect(await outcome).toEqual({ ok: true })
+  })
+
   it('a refused settle is a failure; 取消 is a cancel; a payment of another provider is refused', async () => {
     const refusing = service(() => Promise.resolve({ success: false, message: '支付已超时，请重新发起支付' }))
     const bridge = createSandboxPayment(() => Promise.resolve(refusing))

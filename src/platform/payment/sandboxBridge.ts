@@ -52,11 +52,12 @@ export function createSandboxPayment(service: () => Promise<SandboxService>): Pa
           }
           resolve(outcome)
         }
-        const cancel = () => close(cancelled)
-        // A settle already asked for is left to answer.
-        const leave = () => {
-          if (!sandboxSheet.busy) cancel()
+        // A settle already asked for is left to answer, whoever cancels (取消, the back key, the page
+        // going away): the payment may go through, and only its answer says so.
+        const cancel = () => {
+          if (!sandboxSheet.busy) close(cancelled)
         }
+        const leave = cancel
         signal?.addEventListener('abort', leave)
         Object.assign(sandboxSheet, {
           show: true, busy: false, provider: p.provider, orderSn: p.orderSn, amount: p.amount,
