@@ -39,6 +39,17 @@ describe('proxy orders', () => {
     expect(stack.navigateTo).toHaveBeenCalledWith(`/pages/proxy/proxy-pay/proxy-pay?orderInfo=${encodeURIComponent(JSON.stringify(summary))}`)
   })
 
+  it.each([
+    ['no zero-out', { removeAmount: 0, moneyPaid: 0 }, null],
+    ['a cash zero-out', { payStatus: 1, masterOrderStatus: 3, totalPayable: 32.92, removeAmount: 0.92, moneyPaid: 32 }, '抹零 ￥0.92 实收:￥32'],
+  ])('a card names the customer and shows a zero-out where one was taken: %s', async (_name, amounts, line) => {
+    const p = await open({ [LIST]: () => ok([{ ...order, ...amounts }], { total: 1 }) })
+    expect(p.w.find('.order-card__customer').text()).toBe('客户：张记面馆')
+    const sum = p.w.find('.order-card__sum').text().replace(/\s+/g, ' ')
+    if (line) expect(sum).toContain(line)
+    else expect(sum).not.toContain('抹零')
+  })
+
   it('reloads from page 1 after a receipt, also a refused one', async () => {
     const p = await open({
       [LIST]: () => ok([{ ...order, payStatus: 1, masterOrderStatus: 3 }], { total: 1 }),
@@ -59,6 +70,7 @@ describe('proxy orders', () => {
     await settle()
     expect(fakes.service.bodies('/uni/proxy-order-info/findProxyOrderInfo')).toEqual([{ masterOrderSn: 'M1', userId: '10003' }])
     expect(p.wrapper.text()).toContain('操作员工：王建国')
+    expect(p.wrapper.text()).toContain('客户：张记面馆')
   })
 
   it('logged out: the list says so and the detail opens the login page after 2000 ms, asking nothing', async () => {
