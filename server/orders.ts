@@ -11,7 +11,7 @@ import type { Db } from './db'
 import { Refusal, type Ctx } from './http'
 import { fromHundredths } from './money'
 import type { AddressRow } from './addresses'
-import type { OrderGoodsLine, OrderRecord, OrderSummary } from './types'
+import type { OrderGoodsLine, OrderRecord, OrderSummary, PlacedAddress } from './types'
 
 export const PAY_WINDOW_MS = 15 * 60 * 1000
 /** Charged once per order when any of its groups is delivered. */
@@ -200,6 +200,7 @@ export class OrderStore {
   private readonly masterStmt
   private readonly goodsStmt
   private readonly userStmt
+  private readonly placedAddressStmt
   private readonly removeCartLine
   private readonly receiveStmt
   private readonly hideStmt
@@ -226,6 +227,7 @@ export class OrderStore {
     this.goodsStmt = db.prepare(`SELECT pro_code, pro_price_id, goods_name, thumb_path, transaction_cents, qty_hundredths,
       bar_unit, pro_type FROM order_goods WHERE master_order_sn = ? ORDER BY sort, id`)
     this.userStmt = db.prepare('SELECT nick_name, user_mobile FROM users WHERE user_id = ?')
+    this.placedAddressStmt = db.prepare('SELECT consignee, mobile, address, address_replenish FROM order_checkouts WHERE order_sn = ?')
     this.removeCartLine = db.prepare('DELETE FROM cart_lines WHERE user_id = ? AND pro_code = ? AND price_id = ?')
     this.receiveStmt = db.prepare(`UPDATE master_orders SET master_order_status = ${MASTER_STATUS.completed}, received_at = ?
       WHERE master_order_sn = ? AND pay_status = 1 AND master_order_status = ${MASTER_STATUS.awaitingReceipt}`)
@@ -358,6 +360,13 @@ export class OrderStore {
     }))
   }
 
+  /** The copy of the address an order was placed with; a later change of the address book leaves it. */
+  private placedAddress(orderSn: string): PlacedAddress | null {
+    const a = this.placedAddressStmt.get(orderSn) as { consignee: string | null; mobile: string | null; address: string | null; address_replenish: string | null } | undefined
+    if (!a?.address) return null
+    return { consignee: a.consignee ?? '', mobile: a.mobile ?? '', address: a.address, addressReplenish: a.address_replenish ?? '' }
+  }
+
   /** One master order in the shape the order list, the detail and the proxy orders read. */
   record(m: MasterRow): OrderRecord {
     const user = this.userStmt.get(m.user_id) as { nick_name: string; user_mobile: string } | undefined
@@ -378,6 +387,7 @@ export class OrderStore {
       moneyPaid: money(m.money_paid_cents),
       remark: m.remark,
       shipType: m.ship_type,
+      shipAddress: m.ship_type === 2 ? this.placedAddress(m.order_sn) : null,
       userName: user?.nick_name ?? '',
       insteadUserName: instead?.nick_name ?? '',
       registerMobile: (instead ?? user)?.user_mobile ?? '',

@@ -23,6 +23,13 @@ export interface OrderGoodsLine {
   barUnit: string
 }
 
+export interface PlacedAddress {
+  consignee: string
+  mobile: string
+  address: string
+  addressReplenish: string
+}
+
 /** One master order as the order-info operations return it (also proxy orders). */
 export interface OrderRecord {
   masterOrderSn: string
@@ -41,6 +48,10 @@ export interface OrderRecord {
   totalPayable: Decimal
   moneyPaid: Decimal
   remark?: string | null
+  /** 1 pick-up, 2 delivery. */
+  shipType?: number
+  /** For delivery, the address the order was placed with. */
+  shipAddress?: PlacedAddress | null
   userName?: string
   insteadUserName?: string
   registerMobile?: string

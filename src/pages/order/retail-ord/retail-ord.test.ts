@@ -194,6 +194,17 @@ describe('order detail', () => {
     expect(t).toContain('付款时间:订单备注:')
   })
 
+  it.each([
+    ['delivery', { shipType: 2, shipAddress: { consignee: '李建华', mobile: '13912345678', address: '浙江省杭州市西湖区天目山路148号', addressReplenish: '东门传达室' } },
+      ['配送方式:配送到家', '收货地址:', '李建华 13912345678', '浙江省杭州市西湖区天目山路148号东门传达室']],
+    ['pick-up', { shipType: 1, shipAddress: null }, ['配送方式:上门自取']],
+  ])('names the ship type and, for %s, the address the order was placed with', async (kind, fields, shown) => {
+    const s = await info({ '/uni/order-info/findOrderInfo': () => ok(order('A', fields)) })
+    const t = s.w.text().replace(/\s+/g, ' ')
+    for (const x of shown) expect(t).toContain(x)
+    if (kind === 'pick-up') expect(t).not.toContain('收货地址')
+  })
+
   it('a refusal toasts its message and leaves the fields empty, without the count row', async () => {
     const s = await info({ '/uni/order-info/findOrderInfo': () => refused('订单不存在或已删除') })
     expect(s.ui.toasts).toEqual(['订单不存在或已删除'])
