@@ -12,6 +12,8 @@ export interface PaymentSummary {
   orderSn: string
   masterOrderSn: string
   payment: Decimal
+  /** When the order was placed (shop time), for the time left to pay. */
+  addTime?: string
 }
 
 export interface OrderGoodsLine {

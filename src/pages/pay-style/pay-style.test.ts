@@ -4,6 +4,7 @@ import { wxBridgeParams } from '@/components/pay/wxParams'
 import type { PaymentFacility, PaymentOutcome, PaymentRequest } from '@/platform/payment/types'
 import PayStyle from './pay-style.vue'
 import PayOrder from './pay-order/pay-order.vue'
+import { shopTimeText } from '@/test/zones'
 
 vi.mock('@/shell/stack', async (orig) => ({
   ...(await orig<typeof import('@/shell/stack')>()),
@@ -39,7 +40,7 @@ function fakeBridge(providers: string[] = ['alipay', 'wxpay']) {
   }
 }
 
-async function open(which: 'style' | 'order', opts: { routes?: Record<string, Handler>; providers?: string[]; userId?: string } = {}) {
+async function open(which: 'style' | 'order', opts: { routes?: Record<string, Handler>; providers?: string[]; userId?: string; addTime?: string } = {}) {
   const bridge = fakeBridge(opts.providers)
   const fakes = installFakes({
     '/uni/pay/alipay': () => ({ ...ok(null), data: { sn: 'app_id=1&biz_content=x&sign=y' } }),
@@ -49,8 +50,8 @@ async function open(which: 'style' | 'order', opts: { routes?: Record<string, Ha
   }, { payment: bridge.payment })
   if (opts.userId !== '') fakes.store.set('userId', opts.userId ?? 'u1')
   const page = which === 'style'
-    ? await mountPage(PayStyle, 'pages/pay-style/pay-style', { orderInfo: JSON.stringify({ orderSn: 'SN1', payTotalfee: 12.5 }) })
-    : await mountPage(PayOrder, 'pages/pay-style/pay-order/pay-order', { payInfo: JSON.stringify({ orderSn: 'A', masterOrderSn: 'M', payment: 25.5 }) })
+    ? await mountPage(PayStyle, 'pages/pay-style/pay-style', { orderInfo: JSON.stringify({ orderSn: 'SN1', payTotalfee: 12.5, addTime: opts.addTime }) })
+    : await mountPage(PayOrder, 'pages/pay-style/pay-order/pay-order', { payInfo: JSON.stringify({ orderSn: 'A', masterOrderSn: 'M', payment: 25.5, addTime: opts.addTime }) })
   await page.open()
   const w = page.wrapper
   return {
@@ -70,6 +71,35 @@ async function open(which: 'style' | 'order', opts: { routes?: Record<string, Ha
 }
 
 beforeEach(() => vi.clearAllMocks())
+
+describe('time left to pay', () => {
+  it.each(['style', 'order'] as const)('%s: names the order, counts down from its time, and at zero refuses to pay, sending nothing', async (which) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    try {
+      vi.setSystemTime(Date.parse('2027-01-02T04:00:28Z'))
+      // Placed 28 s ago: 14:32 left of the 15 minutes.
+      const s = await open(which, { addTime: shopTimeText(Date.parse('2027-01-02T04:00:00Z')) })
+      expect(s.w.text()).toContain(which === 'style' ? '订单号 SN1' : '订单号 M')
+      expect(s.w.find('[role="timer"]').text()).toBe('剩余支付时间 14:32')
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(s.w.find('[role="timer"]').text()).toBe('剩余支付时间 14:30')
+      await vi.advanceTimersByTimeAsync(14 * 60_000 + 30_000)
+      expect(s.w.find('[role="timer"]').text()).toBe('订单已超过支付时间')
+      expect(s.w.find('.pay-bar button').text()).toBe('订单已超时，请重新下单')
+      await s.pay()
+      expect(s.service.calls).toEqual([])
+      expect(s.bridge.calls).toEqual([])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('without the order\'s time shows no count and leaves paying to the service', async () => {
+    const s = await open('style')
+    expect(s.w.find('[role="timer"]').exists()).toBe(false)
+    expect(s.w.find('.pay-bar button').text()).toBe('立即支付')
+  })
+})
 
 describe('wxBridgeParams', () => {
   it('renames the service fields to the bridge names and adds nothing', () => {

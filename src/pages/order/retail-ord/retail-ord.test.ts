@@ -111,7 +111,7 @@ describe('order list', () => {
     const url = vi.mocked(stack.navigateTo).mock.calls[0][0]
     const payInfo = url.split('?payInfo=')[1]
     expect(url.startsWith('/pages/pay-style/pay-order/pay-order?payInfo=')).toBe(true)
-    expect(JSON.parse(decodeURIComponent(payInfo))).toEqual({ orderSn: 'CA', masterOrderSn: 'A', payment: 6.5 })
+    expect(JSON.parse(decodeURIComponent(payInfo))).toEqual({ orderSn: 'CA', masterOrderSn: 'A', payment: 6.5, addTime: order('A').addTime })
   })
 
   it('确认收货 and delete ask first, then reload from page 1 on success and keep the list on a refusal', async () => {
