@@ -48,7 +48,10 @@ async function openCart(cart: SellerGroup[], routes: Record<string, Handler> = {
   const page = await mountPage(Cart, 'pages/cart/cart')
   await page.open()
   const w = page.wrapper
-  const box = (label: string) => (label === '全选' ? w.find('.cart__tools .van-checkbox') : w.find(`[aria-label="选择${label}"]`))
+  // A seller's box is named by the seller, a line's by the product and its unit.
+  const box = (label: string) => (label === '全选'
+    ? w.find('.cart__tools .van-checkbox')
+    : w.findAll('[aria-label]').find((b) => [`选择${label}`, `选择${label}（箱）`].includes(b.attributes('aria-label') ?? ''))!)
   const click = async (el: { trigger(e: string): Promise<void> }) => {
     await el.trigger('click')
     await settle()
@@ -101,6 +104,11 @@ describe('login gate', () => {
 })
 
 describe('load and recount', () => {
+  it('names each line\'s check box by product and unit, so one product in two units is told apart', async () => {
+    const t = await openCart([group('A', [line('p1'), line('p1', { proPriceId: 2, proUnit: '斤' })])])
+    expect(t.w.findAll('.cart-line .van-checkbox').map((b) => b.attributes('aria-label'))).toEqual(['选择品p1（箱）', '选择品p1（斤）'])
+  })
+
   it.each([
     ['all lines checked', [group('A', [line('p1'), line('p2')]), group('B', [line('p3')])], { 全选: true, 店A: true, 店B: true }, '￥30.00'],
     [
