@@ -129,11 +129,11 @@ test('confirmation with its goods list, the pay screen and the sandbox, both res
   await confirm.getByRole('button', { name: '确认订单' }).click()
   const pay = onPage(page, 'pages/pay-style/pay-style')
   await expect(pay.getByRole('radio', { name: '支付宝支付' })).toHaveAttribute('aria-checked', 'true')
-  await looks(page, 'pay')
+  // Order numbers end in random digits.
+  await looks(page, 'pay', [pay.locator('.pay-head__sn')])
   await pay.getByRole('button', { name: '立即支付' }).click()
   const sheet = page.getByRole('dialog', { name: '支付确认' })
   await expect(sheet.getByRole('button', { name: '确认支付' })).toBeVisible()
-  // An order number ends in random digits.
   await looks(page, 'pay-sandbox', [sheet.locator('.sandbox-pay__sn')])
   await sheet.getByRole('button', { name: '取消' }).click()
   const error = onPage(page, 'pages/pay-error/pay-error')
