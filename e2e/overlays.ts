@@ -228,9 +228,7 @@ function watchOverlays(allowed: ReadonlyArray<OverlayColours>) {
     requestAnimationFrame(() => requestAnimationFrame(step))
   }
 
-  let pending = false
   function scan() {
-    pending = false
     for (const el of document.querySelectorAll(LAYERS)) {
       // A toast, dialog or sheet is a popup too; judge the outermost layer once.
       if (el.parentElement?.closest(LAYERS)) continue
@@ -242,10 +240,17 @@ function watchOverlays(allowed: ReadonlyArray<OverlayColours>) {
       } else if (!now && shown.has(el)) shown.delete(el)
     }
   }
+  // At once for the first change of a frame (a layer shown and closed again before the next frame
+  // is still seen), then once more in the next frame for whatever changed after it.
+  let pending = false
   new MutationObserver(() => {
     if (pending) return
     pending = true
-    requestAnimationFrame(scan)
+    scan()
+    requestAnimationFrame(() => {
+      pending = false
+      scan()
+    })
   }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })
 }
 
