@@ -29,6 +29,8 @@ export default defineConfig({
   },
   // The pictures sit beside their spec, without a platform in the name: they are made on Linux only.
   snapshotPathTemplate: '{testDir}/{testFileName}-snapshots/{arg}{ext}',
+  // A picture is written only by a deliberate `--update-snapshots`, never because it was missing.
+  updateSnapshots: 'none',
   reporter: [['list'], ['json', { outputFile: 'test-results/playwright.json' }]],
   use: {
     browserName: 'chromium',
