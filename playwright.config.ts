@@ -22,10 +22,10 @@ export default defineConfig({
   globalTimeout: 40 * 60_000,
   expect: {
     timeout: 10_000,
-    // Pictures come from one browser and font on one kind of machine: a fraction of a per cent
-    // allows antialiasing, while a layer drawn without its stylesheet changes far more.
-    toHaveScreenshot: { animations: 'disabled', caret: 'hide', scale: 'css', threshold: 0.2, maxDiffPixelRatio: 0.002 },
-    toMatchSnapshot: { threshold: 0.2, maxDiffPixelRatio: 0.002 },
+    // Pictures come from one browser and font on one kind of machine, drawn the same to the pixel
+    // run after run; 0.05 % (about 160 pixels of a phone screen) still fails on a changed word.
+    toHaveScreenshot: { animations: 'disabled', caret: 'hide', scale: 'css', threshold: 0.2, maxDiffPixelRatio: 0.0005 },
+    toMatchSnapshot: { threshold: 0.2, maxDiffPixelRatio: 0.0005 },
   },
   // The pictures sit beside their spec, without a platform in the name: they are made on Linux only.
   snapshotPathTemplate: '{testDir}/{testFileName}-snapshots/{arg}{ext}',

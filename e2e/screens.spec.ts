@@ -134,7 +134,7 @@ test('confirmation with its goods list, the pay screen and the sandbox, both res
   await pay.getByRole('button', { name: '立即支付' }).click()
   const sheet = page.getByRole('dialog', { name: '支付确认' })
   await expect(sheet.getByRole('button', { name: '确认支付' })).toBeVisible()
-  await looks(page, 'pay-sandbox', [sheet.locator('.sandbox-pay__sn')])
+  await looks(page, 'pay-sandbox', [sheet.locator('.sandbox-pay__sn'), pay.locator('.pay-head__sn')])
   await sheet.getByRole('button', { name: '取消' }).click()
   const error = onPage(page, 'pages/pay-error/pay-error')
   await expect(error.getByRole('heading', { name: '抱歉，支付失败' })).toBeVisible()
