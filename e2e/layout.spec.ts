@@ -1,6 +1,6 @@
 // The shopping road's screens on a small phone and with the phone's text at 200 %: every price,
 // total and control is drawn whole, and the fixed bars grow with their text instead of cutting it.
-import { test, expect, seedLogin } from './fixtures'
+import { test, expect, openApp, seedLogin } from './fixtures'
 import type { Page } from '@playwright/test'
 import { layoutFaults } from './layout-faults'
 import { scaleText, textScaleOf } from './text-scale'
@@ -71,11 +71,13 @@ for (const size of SIZES) {
 }
 
 test('the page can be pinched larger, and a double tap does not zoom', async ({ page }) => {
-  await page.goto('/')
+  await openApp(page)
+  await expect(page.getByTestId('home')).toBeVisible()
   // A two-finger spread (through the browser's own gesture, as a phone's would arrive).
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.synthesizePinchGesture', { x: 160, y: 400, scaleFactor: 2, gestureSourceType: 'mouse' })
   await expect.poll(() => page.evaluate(() => visualViewport?.scale ?? 1)).toBeGreaterThan(1.5)
   // The restriction that keeps taps quick: no double-tap zoom, panning and pinching allowed.
-  expect(await page.evaluate(() => getComputedStyle(document.documentElement).touchAction)).toBe('manipulation')
+  const touchActions = await page.evaluate(() => ['html', 'main', 'button'].map((s) => getComputedStyle(document.querySelector(s)!).touchAction))
+  expect(touchActions).toEqual(['manipulation', 'manipulation', 'manipulation'])
 })
