@@ -42,6 +42,8 @@ import { registerLegacyProxy } from './routes/legacyProxy'
 import { registerLegacyShop } from './routes/legacyShop'
 import { FinanceReport, orderTablesSource } from './finance'
 import { registerFinance } from './routes/finance'
+import { registerFeedback } from './routes/feedback'
+import { registerOperations } from './operations'
 import { entryPageHeaders } from './preloadLinks'
 import { registerCompression } from './compress'
 
@@ -204,8 +206,10 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   registerAfterSale(app, ctx, orders, afterSale)
   registerFinance(app, ctx, new FinanceReport(orderTablesSource(db)))
   registerLegacyShop(app, ctx, cart)
+  registerFeedback(app, ctx)
   registerLegacyProxy(app, ctx, { orders, payments, native: new NativePayStore(db) })
   registerFiles(app, ctx)
+  registerOperations(app, ctx, sms)
   if (dev) {
     registerDev(app, ctx, { users, cart, sms, secret: devSecret, advanceClock: (ms) => { clockOffset += ms } })
     registerOrderDev(app, ctx, orders)

@@ -66,6 +66,7 @@ export class SessionStore {
   private readonly revokeUserStmt
   private readonly revokeOthersStmt
   private readonly renew
+  private readonly purgeStmt
 
   constructor(db: Db, private readonly times: SessionTimes) {
     this.findStmt = db.prepare(`SELECT s.user_id, s.issued_at, s.expires_at, s.replaced_at, s.grace_until, s.revoked_at, u.closed_at
@@ -76,6 +77,9 @@ export class SessionStore {
       WHERE token_hash = ? AND replaced_at IS NULL AND revoked_at IS NULL`)
     this.revokeUserStmt = db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
     this.revokeOthersStmt = db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND token_hash <> ?')
+    // A session no token can open again: expired, revoked, or replaced and past its grace.
+    this.purgeStmt = db.prepare(`DELETE FROM sessions WHERE expires_at < @now OR revoked_at IS NOT NULL
+      OR (replaced_at IS NOT NULL AND grace_until < @now)`)
     this.renew = db.transaction((oldHash: string, userId: string, now: number): string | undefined => {
       const changed = this.replaceStmt.run(now, now + this.times.graceMs, oldHash).changes
       if (changed !== 1) return undefined
@@ -83,6 +87,11 @@ export class SessionStore {
       this.insertStmt.run(sha256(token), sha256(newToken()), userId, now, now + this.times.ttlMs)
       return token
     })
+  }
+
+  /** Deletes the sessions that can no longer be used; returns how many. */
+  purgeExpired(now: number): number {
+    return this.purgeStmt.run({ now }).changes
   }
 
   /** Starts a session; returns the clear tokens, which are never stored. */

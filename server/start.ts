@@ -21,9 +21,17 @@ function buildIfStale(distDir: string): void {
   const sourcesAt = Math.max(...['src', 'index.html', 'vite.config.ts'].map((p) => newestMtime(path.join(ROOT_DIR, p))))
   if (builtAt > 0 && builtAt >= sourcesAt) return
   console.log(builtAt ? '应用源码有更新，正在重新构建…' : '首次运行，正在构建应用…')
-  const r = spawnSync('npx', ['vite', 'build'], { cwd: ROOT_DIR, stdio: 'inherit', shell: process.platform === 'win32' })
+  // Quiet: warnings and errors only, so the address and the accounts below are what a newcomer sees.
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    cwd: ROOT_DIR,
+    stdio: 'inherit',
+    shell: process.platform === 'win32',
+    env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+  })
   if (r.status !== 0) {
     console.error('应用构建失败，服务仍会启动，但页面可能是旧版本或不可用。')
+  } else {
+    console.log('构建完成。')
   }
 }
 
