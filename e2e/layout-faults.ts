@@ -1,7 +1,7 @@
 // What a person would call a broken layout, measured on the screen as drawn: an amount, a control
 // or a bar's text that is cut off (by a box that clips, by the screen's edge, by an ellipsis or a
 // line clamp), a text running out of its button or bar, a control beyond its card, an amount
-// broken over two lines.
+// broken over two lines, an icon's mark larger than the circle drawn around it.
 import type { Page } from '@playwright/test'
 
 /** The bars that stay put while the page scrolls; what they hold must be whole inside them. */
@@ -185,6 +185,16 @@ export function layoutFaults(page: Page): Promise<string[]> {
             break
           }
         }
+      }
+    }
+
+    // An icon's glyph (a check mark) fits the box drawn around it.
+    for (const scope of scopes) {
+      for (const icon of scope.querySelectorAll('.van-icon')) {
+        if (!shown(icon) || getComputedStyle(icon, '::before').content === 'none') continue
+        const size = parseFloat(getComputedStyle(icon).fontSize)
+        if (size > icon.clientHeight + TOLERANCE || size > icon.clientWidth + TOLERANCE)
+          out.add(`icon ${name(icon)} of ${name(icon.parentElement!)} is drawn at ${size}px in a ${icon.clientWidth}x${icon.clientHeight} box`)
       }
     }
 
