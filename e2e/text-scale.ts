@@ -2,8 +2,9 @@
 // into its text zoom, which multiplies every font size and every length line height (px, rem, em
 // alike) while boxes keep their CSS sizes. Chromium does the same for `text-size-adjust: <percent>`
 // when it emulates a phone (Playwright's `isMobile`, which turns text autosizing on); a desktop
-// window ignores the property. Zooming the page (CDP's page scale factor, pinch or browser zoom)
-// is something else: it enlarges boxes and text together and leaves the layout as it was.
+// window ignores the property. Other lengths in em follow the font size set in CSS, not the
+// enlarged one. Zooming the page (CDP's page scale factor, pinch or browser zoom) is something
+// else: it enlarges boxes and text together and leaves the layout as it was.
 import type { Page } from '@playwright/test'
 
 /**
