@@ -44,6 +44,11 @@ for (const size of SIZES) {
       const goods = detail.getByRole('navigation', { name: '商品操作' })
       await expect(detail.locator('.detail-main__price')).toContainText(/￥\d/)
       await expectWhole(page, 'detail')
+      // Scrolled down, the header with its tabs shows in place of the round back button.
+      await detail.locator('[data-page-scroll]').evaluate((el) => el.scrollTo(0, 600))
+      await expect(detail.getByTestId('detail-tabs')).toHaveCSS('opacity', '1')
+      await expectWhole(page, 'detail, scrolled')
+      await detail.locator('[data-page-scroll]').evaluate((el) => el.scrollTo(0, 0))
 
       await goods.getByRole('button', { name: '购物车', exact: true }).click()
       const cart = onPage(page, 'pages/cart/cart')
