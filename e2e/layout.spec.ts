@@ -9,9 +9,10 @@ const CUSTOMER = '13800000001'
 
 const onPage = (page: Page, path: string) => page.locator(`[data-page="${path}"]`).last()
 
-/** The screen's faults once it has settled: asked again until none are left or the time is up. */
+// A screen's faults are reported and the journey goes on to the next screen.
 const softly = expect.configure({ soft: true })
 
+/** The screen's faults once it has settled: asked again until none are left or the time is up. */
 async function expectWhole(page: Page, screen: string) {
   await softly
     .poll(async () => (await layoutFaults(page)).map((f) => `${screen}: ${f}`), { message: `${screen} is drawn whole`, timeout: 5000 })
