@@ -30,7 +30,10 @@ for (const size of SIZES) {
     test.use({ viewport: size.viewport })
 
     test('home, detail, cart, order confirmation, payment and the order list hold', async ({ page, api }) => {
-      await api('/dev/cart', { userName: CUSTOMER })
+      // Two sellers, and a wholesale quantity, so the totals run to four digits.
+      const { data: seeded } = await api<{ data: { goodList: { proCode: string; proPriceId: number; proNumber: number }[] }[] }>('/dev/cart', { userName: CUSTOMER })
+      const lines = seeded.data.flatMap((g) => g.goodList).map((l, i, all) => ({ proCode: l.proCode, proPriceId: l.proPriceId, proNumber: i === all.length - 1 ? 50 : l.proNumber }))
+      await api('/dev/cart', { userName: CUSTOMER, lines })
       await seedLogin(page, api, CUSTOMER)
       if (size.text !== 100) await scaleText(page, size.text)
       await page.goto('/')
@@ -59,7 +62,7 @@ for (const size of SIZES) {
       await cart.getByRole('button', { name: '去结算' }).click()
       const confirm = onPage(page, 'pages/car-ord/car-ord-fee/car-ord-fee')
       await confirm.getByRole('radio', { name: '配送到家' }).first().click()
-      await expect(confirm.locator('.van-submit-bar__price')).toHaveText('￥36.06')
+      await expect(confirm.locator('.van-submit-bar__price')).toHaveText('￥1447.26')
       await expectWhole(page, 'order confirmation')
 
       await confirm.getByRole('button', { name: '确认订单' }).click()
