@@ -21,6 +21,8 @@ export function layoutFaults(page: Page): Promise<string[]> {
     if (!frame) return ['no page is shown']
     const scopes: Element[] = [frame]
     if (frame.classList.contains('page-frame--tab')) scopes.push(...document.querySelectorAll('.tab-shell__bar'))
+    // An open popup (a sheet drawn over the page) is judged with it.
+    scopes.push(...[...document.querySelectorAll<HTMLElement>('.van-popup')].filter((p) => getComputedStyle(p).display !== 'none'))
 
     const name = (el: Element) => {
       const cls = typeof el.className === 'string' ? el.className.split(' ').find((c) => c && !c.startsWith('van-haptics')) : ''
@@ -40,10 +42,22 @@ export function layoutFaults(page: Page): Promise<string[]> {
       rects.length === 0
         ? null
         : rects.reduce((a, b) => ({ left: Math.min(a.left, b.left), top: Math.min(a.top, b.top), right: Math.max(a.right, b.right), bottom: Math.max(a.bottom, b.bottom) }))
+    /**
+     * Where a text's lines are drawn. A line's box is the font's whole ascent and descent, taller
+     * than its glyphs; of that only the em square around the middle counts ("+" in a button as
+     * tall as its font size is whole).
+     */
     const textRects = (node: Node): Box[] => {
       const range = document.createRange()
       range.selectNodeContents(node)
-      return [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0)
+      const el = node instanceof Element ? node : node.parentElement!
+      const em = parseFloat(getComputedStyle(el).fontSize)
+      return [...range.getClientRects()]
+        .filter((r) => r.width > 0 && r.height > 0)
+        .map((r) => {
+          const inset = Math.max(0, (r.height - em) / 2)
+          return { left: r.left, right: r.right, top: r.top + inset, bottom: r.bottom - inset }
+        })
     }
     /** How far `inner` sticks out of `outer` on the axes asked for, as text ("right 12px"). */
     const overflow = (inner: Box, outer: Box, x: boolean, y: boolean) => {

@@ -53,6 +53,12 @@ for (const size of SIZES) {
       await expect(detail.getByTestId('detail-tabs')).toHaveCSS('opacity', '1')
       await expectWhole(page, 'detail, scrolled')
       await detail.locator('[data-page-scroll]').evaluate((el) => el.scrollTo(0, 0))
+      await goods.getByRole('button', { name: '加入购物车' }).click()
+      const units = page.getByTestId('unit-popup')
+      await expect(units.getByRole('button', { name: '确认' })).toBeVisible()
+      await expectWhole(page, 'detail with its unit popup')
+      await page.locator('.van-overlay').last().click({ position: { x: 10, y: 10 } })
+      await expect(units).toBeHidden()
 
       await goods.getByRole('button', { name: '购物车', exact: true }).click()
       const cart = onPage(page, 'pages/cart/cart')
