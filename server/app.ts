@@ -11,7 +11,7 @@ import { SessionStore } from './auth'
 import { isSeeded, openDb } from './db'
 import { AJV_OPTIONS, Refusal, clientErrorAnswer, describeError, errorBody, narrowRequest, type Ctx } from './http'
 import { ProductReader } from './products'
-import { seedDatabase } from './seed'
+import { demoAccountsWithDemoPasswords, seedDatabase } from './seed'
 import { SmsOutbox } from './sms'
 import { resolveSettings, type Settings } from './settings'
 import { UserStore } from './users'
@@ -145,7 +145,15 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     now: () => Date.now() + clockOffset,
     url: (p) => listenBase() + p,
   }
-  if (!isSeeded(db)) seedDatabase(db, settings, ctx.now())
+  if (!isSeeded(db)) seedDatabase(db, settings, ctx.now(), { demo: dev })
+  if (!dev) {
+    // A database made in demo mode holds accounts whose password is in the README.
+    const exposed = demoAccountsWithDemoPasswords(db)
+    if (exposed.length) {
+      db.close()
+      throw new Error(`演示账号 ${exposed.join('、')} 仍使用公开的演示密码：正式运行前请修改其密码或使用新的数据库（演示请以 VELMORA_DEV=1 启动）`)
+    }
+  }
 
   // Browsers may call the shop from the dev server and the public address; the dev routes hand out
   // sessions, so no page of any origin may call them.

@@ -18,6 +18,16 @@ export async function hashPassword(password: string): Promise<string> {
   return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64url')}$${key.toString('base64url')}`
 }
 
+/** For the start-up check only; requests use the asynchronous form. */
+export function verifyPasswordSync(password: string, stored: string | null): boolean {
+  const parts = stored?.split('$') ?? []
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false
+  const [N, r, p] = parts.slice(1, 4).map(Number)
+  const expected = Buffer.from(parts[5], 'base64url')
+  const key = crypto.scryptSync(password, Buffer.from(parts[4], 'base64url'), expected.length, { N, r, p, maxmem: SCRYPT.maxmem })
+  return crypto.timingSafeEqual(key, expected)
+}
+
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
   if (!stored) return false
   const parts = stored.split('$')

@@ -346,18 +346,34 @@ describe('the screen ends equal to the service', () => {
     expect(takeTempUserCartInfo()[0].goodList.map((l) => l.proNumber)).toEqual([2])
   })
 
-  it.each([
-    ['refused', () => refused('购物车查询失败'), ['购物车查询失败']],
-    ['without an answer', offline, ['网络异常，请检查网络设置']],
-  ])('a reload %s shows the empty cart with ￥0.00, not the old total', async (_label, failure, toasts) => {
+  it('a refused reload shows the empty cart with ￥0.00, not the old total', async () => {
     let fail = false
-    const t = await openCart([], { [GET]: () => (fail ? failure() : ok([group('A', [line('p1', { proPrice: 21.95 })])])) })
+    const t = await openCart([], { [GET]: () => (fail ? refused('购物车查询失败') : ok([group('A', [line('p1', { proPrice: 21.95 })])])) })
     expect(t.total()).toBe('￥21.95')
     fail = true
     await t.page.show()
-    expect(t.ui.toasts).toEqual(toasts)
+    expect(t.ui.toasts).toEqual(['购物车查询失败'])
     expect(t.w.text()).toContain('购物车暂无商品')
     expect(t.total()).toBe('￥0.00')
+  })
+
+  it('an unreachable cart reads as failed, not empty, and retrying (or checkout) loads it', async () => {
+    let down = true
+    const t = await openCart([], { [GET]: () => (down ? offline() : ok([group('A', [line('p1', { proPrice: 21.95 })])])) })
+    expect(t.ui.toasts).toEqual(['网络异常，请检查网络设置'])
+    expect(t.w.find('[data-testid="list-failed"]').text()).toContain('加载失败')
+    expect(t.w.text()).not.toContain('购物车暂无商品')
+    expect(t.w.find('.cart-bar__total').exists()).toBe(false)
+    await t.button('去结算')
+    expect(t.gets()).toBe(2)
+    expect(t.ui.toasts).not.toContain('亲，您的购物车还未购选商品')
+    expect(stack.navigateTo).not.toHaveBeenCalled()
+
+    down = false
+    await t.button('重试')
+    expect(t.w.find('[data-testid="list-failed"]').exists()).toBe(false)
+    expect(t.w.findAll('.cart-line')).toHaveLength(1)
+    expect(t.total()).toBe('￥21.95')
   })
 
   it('a reload keeps the lines on screen until its answer replaces them', async () => {

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { held, installFakes, mountPage, ok, refused, settle, type Handler } from '@/test/page-harness'
 import { settings } from '@/settings'
-import { appUpdate, type AppUpdateOptions } from '@/features/update/update'
+import { appUpdate } from '@/features/update/update'
+import type { AppUpdateOptions } from '@/features/update/upgrade'
 import HelpIndex from './helpdocument.vue'
 import FindProduct from '../findproduct/findproduct.vue'
 import SearchProduct from '../searchproduct/searchproduct.vue'
@@ -125,11 +126,12 @@ describe('feedback', () => {
     expect((field.element as HTMLTextAreaElement).value).toBe('希望增加发票功能')
   })
 
-  it('the field holds at most 225 characters and the counter stops there', async () => {
+  // An emoji is one character to the cap and to the counter alike.
+  it.each(['好', '😀'])('the field holds at most 225 characters of %s and the counter stops there', async (char) => {
     const { field, count } = await open()
-    await field.setValue('好'.repeat(300))
+    await field.setValue(char.repeat(300))
     await settle()
-    expect((field.element as HTMLTextAreaElement).value).toHaveLength(225)
+    expect((field.element as HTMLTextAreaElement).value).toBe(char.repeat(225))
     expect(count()).toBe('225/225')
   })
 })

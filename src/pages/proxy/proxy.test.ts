@@ -82,6 +82,25 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+describe('finding products', () => {
+  it('a search answered late does not replace the products of a newer one', async () => {
+    const found = held()
+    const t = await openProxy({ '/newOnline/getProInfo': found.handler })
+    const field = t.w.find('input[type="search"]')
+    for (const term of ['米', '油']) {
+      await field.setValue(term)
+      await t.click('[aria-label="搜索"]')
+    }
+    found.queue[1].release(legacyOk({ pro: [product('P2', [[12.5, '箱']])] }))
+    await settle()
+    found.queue[0].release(legacyOk({ pro: [product('P1')] }))
+    await settle()
+    expect(t.w.findAll('.proxy-item__name').map((n) => n.text())).toEqual(['品P2'])
+    expect(t.w.findAll('select option').map((o) => o.text())).toEqual(['--请选择--', '12.5元/箱'])
+    expect(t.ui.toasts).toEqual([])
+  })
+})
+
 describe('salesman and login', () => {
   it('without a found salesman says so and sends no order', async () => {
     const t = await openProxy({ '/newOnline/getPsd': () => ({ state: 0, msg: '未找到该业务员', data: null }) })
@@ -130,10 +149,11 @@ describe('submission and payment state', () => {
     await t.submit()
     await vi.advanceTimersByTimeAsync(3000)
     expect(t.sent('/newOnline/getOrdByApp')).toEqual([{ ordCode: 'SN1' }])
-    // The quiet poll shows the state without a toast; a tap says it.
-    expect(t.w.find('.proxy-qr__status').text()).toBe('该订单尚未支付')
+    // An unpaid answer to the quiet poll changes nothing; the salesman's own ask says it.
+    expect(t.w.find('.proxy-qr__status').text()).toBe('打开微信扫一扫')
     expect(t.ui.toasts).not.toContain('该订单尚未支付')
     await t.click('.proxy-qr__bar')
+    expect(t.w.find('.proxy-qr__status').text()).toBe('该订单尚未支付')
     expect(t.ui.toasts).toContain('该订单尚未支付')
 
     paid = true
@@ -146,6 +166,14 @@ describe('submission and payment state', () => {
     expect(t.ui.toasts).toContain('支付成功')
     await vi.advanceTimersByTimeAsync(9000)
     expect(t.sent('/newOnline/getOrdByApp').length).toBe(asked)
+  })
+
+  it('a refused order says 订单异常，请重新操作 whatever the service wrote, and keeps the cart', async () => {
+    const t = await openProxy({ '/scanwx/nativetoPay': () => ({ state: 0, msg: '商品价格已变动', data: null }) })
+    await t.fill()
+    await t.submit()
+    expect(t.ui.toasts).toEqual(['订单异常，请重新操作'])
+    expect(t.w.find('.proxy-bar').text()).toContain('共2件')
   })
 
   it('stops polling when the page closes', async () => {

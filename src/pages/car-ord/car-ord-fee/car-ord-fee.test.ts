@@ -146,6 +146,15 @@ describe('submit', () => {
     expect(t.orders()).toHaveLength(0)
   })
 
+  it('a remark is cut at 30 characters without splitting an emoji', async () => {
+    const t = await open()
+    const remark = t.w.find('.confirm-remark input')
+    await remark.setValue('字'.repeat(29) + '😀😀')
+    expect((remark.element as HTMLInputElement).value).toBe('字'.repeat(29) + '😀')
+    await t.submit()
+    expect((t.orders()[0].cartList as DraftGroup[])[0].remark).toBe('字'.repeat(29) + '😀')
+  })
+
   it('logged out: the login question and nothing sent', async () => {
     const t = await open({ userId: '' })
     await t.submit()
@@ -177,6 +186,32 @@ describe('submit', () => {
     expect(t.opened()).toEqual([payment, payment])
   })
 
+  it('once placed, the address, the remarks and the ship type refuse changes the order would not get', async () => {
+    const t = await open()
+    await t.w.find('.confirm-remark input').setValue('放门口')
+    await t.submit()
+    const payment = t.opened()
+    expect(payment).toHaveLength(1)
+    t.ui.toasts.length = 0
+
+    await t.w.find('.confirm-address').trigger('click')
+    const vm = t.w.findComponent(Page).vm as unknown as { setAddress(a: ShippingAddress): void }
+    vm.setAddress(address(2))
+    await settle()
+    const remark = t.w.find<HTMLInputElement>('.confirm-remark input')
+    expect(remark.element.readOnly).toBe(true)
+    await remark.trigger('click')
+    await t.tap('配送到家')
+    expect(t.ui.toasts).toEqual(Array(4).fill('订单已提交，如需修改请返回重新下单'))
+    expect(t.opened()).toEqual(payment)
+    expect(t.w.find('.confirm-address').text()).toContain('收货人1')
+    expect(remark.element.value).toBe('放门口')
+
+    await t.submit()
+    expect(t.orders()).toHaveLength(1)
+    expect(t.orders()[0]).toMatchObject({ address: { id: 1 } })
+  })
+
   it('a refusal shows its message and lets the user submit again', async () => {
     let n = 0
     const t = await open({ routes: { [ORDER]: () => (++n === 1 ? refused('订单金额有误') : ok(summary)) } })
@@ -186,6 +221,20 @@ describe('submit', () => {
     await t.submit()
     expect(t.orders()).toHaveLength(2)
     expect(t.orders()[0].requestKey).toBe(t.orders()[1].requestKey)
+  })
+
+  it('answers that come after the page was left change nothing', async () => {
+    const user = held()
+    const answer = held()
+    const t = await open({ routes: { [USER]: user.handler, [ORDER]: answer.handler } })
+    await t.submit()
+    await t.page.unload()
+    user.queue[0].release(ok({ nickName: '用户0002' }))
+    answer.queue[0].release(ok(summary, {}, '订单提交成功'))
+    await settle()
+    expect(t.ui.modals).toEqual([])
+    expect(t.ui.toasts).toEqual([])
+    expect(t.opened()).toEqual([])
   })
 
   it('an answer that never comes (login gone) is released when the page shows again', async () => {

@@ -61,6 +61,24 @@ describe('proxy cart', () => {
     expect(p.ui.sheets[0]).toEqual(['3000NEWKEY22', '300012345678', '00000OLDKEY1'])
   })
 
+  it('a key picked from a sheet opened before the new key arrived is the key that was shown', async () => {
+    const newKey = held()
+    const p = await open({ '/uni/proxy-cart/getNewCartKey': newKey.handler })
+    let answer!: (index: number) => void
+    p.ui.actionSheet = (items) => {
+      p.ui.sheets.push(items)
+      return new Promise((resolve) => (answer = resolve))
+    }
+    await click('挂单记录')
+    expect(p.ui.sheets).toEqual([['00000OLDKEY1']])
+    newKey.queue[0].release(ok('PX2026122408300012345678'))
+    await settle()
+    answer(0)
+    await settle()
+    expect(button('挂单记录').textContent?.trim()).toBe('00000OLDKEY1')
+    expect(p.service.bodies(INFO).at(-1)).toEqual({ insteadUserId: '10003', cartKey: 'PX20261224000000OLDKEY1' })
+  })
+
   it('sends a typed quantity once after the pause, one update per line at a time, the last value winning; "-" stops at 0', async () => {
     const updates = held()
     const p = await open({ [NUMBER]: updates.handler })
@@ -89,6 +107,16 @@ describe('proxy cart', () => {
     await settle()
     expect(updates.queue.map((q) => q.body.proNumber)).toEqual(['2.5', '0.5', '0'])
     expect(p.ui.toasts).toContain('商品数量不能小于1')
+  })
+
+  it('tags a retail line orange and a wholesale line yellow', async () => {
+    await open({ [INFO]: () => ok([group([line(7, 1), { ...line(8, 1), salesType: 2 }])], { total: 2, cartTotalPrice: 2.56 }) })
+    await click('购物车')
+    const tags = [...document.querySelectorAll<HTMLElement>('[data-testid="proxy-line"] .van-tag')]
+    expect(tags.map((t) => [t.textContent, t.style.background, t.style.color])).toEqual([
+      ['零售', 'rgb(255, 140, 0)', 'rgb(0, 0, 0)'],
+      ['批发', 'rgb(247, 198, 0)', 'rgb(0, 0, 0)'],
+    ])
   })
 
   it('loads nothing for a user who is not a salesman', async () => {
