@@ -48,7 +48,10 @@ async function openCart(cart: SellerGroup[], routes: Record<string, Handler> = {
   const page = await mountPage(Cart, 'pages/cart/cart')
   await page.open()
   const w = page.wrapper
-  const box = (label: string) => (label === '全选' ? w.find('.cart__tools .van-checkbox') : w.find(`[aria-label="选择${label}"]`))
+  // A seller's box is named by the seller, a line's by the product and its unit.
+  const box = (label: string) => (label === '全选'
+    ? w.find('.cart__tools .van-checkbox')
+    : w.findAll('[aria-label]').find((b) => [`选择${label}`, `选择${label}（箱）`].includes(b.attributes('aria-label') ?? ''))!)
   const click = async (el: { trigger(e: string): Promise<void> }) => {
     await el.trigger('click')
     await settle()
@@ -101,6 +104,11 @@ describe('login gate', () => {
 })
 
 describe('load and recount', () => {
+  it('names each line\'s check box by product and unit, so one product in two units is told apart', async () => {
+    const t = await openCart([group('A', [line('p1'), line('p1', { proPriceId: 2, proUnit: '斤' })])])
+    expect(t.w.findAll('.cart-line .van-checkbox').map((b) => b.attributes('aria-label'))).toEqual(['选择品p1（箱）', '选择品p1（斤）'])
+  })
+
   it.each([
     ['all lines checked', [group('A', [line('p1'), line('p2')]), group('B', [line('p3')])], { 全选: true, 店A: true, 店B: true }, '￥30.00'],
     [
@@ -250,6 +258,46 @@ describe('delete', () => {
     expect(t.service.bodies(DEL)).toEqual([{ userId: 'u1' }])
     expect(t.ui.toasts).toEqual(toasts)
     expect(t.gets()).toBe(2)
+  })
+
+  const ADD = '/uni/user-cart/insertUserCart'
+  const stocked = () => [group('A', [line('p1', { proNumber: '2.5' }), line('p2', { isSelected: 0 })]), group('B', [line('p3', { proPriceId: 9, proNumber: 3 })])]
+
+  it('offers 撤销 for 4 seconds; it adds the removed lines back with their quantities, then reloads', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const t = await openCart(stocked(), { [ADD]: () => ok(null) })
+      await t.button('删除')
+      expect(t.w.find('[role="status"]').text()).toContain('已删除2件商品')
+      await t.button('撤销')
+      expect(t.service.bodies(ADD)).toEqual([
+        { userId: 'u1', proCode: 'p1', proPriceId: 7, proNumber: '2.5' },
+        { userId: 'u1', proCode: 'p3', proPriceId: 9, proNumber: '3' },
+      ])
+      expect(t.gets()).toBe(3)
+      expect(t.w.find('.undo-bar').exists()).toBe(false)
+
+      await t.button('删除')
+      await vi.advanceTimersByTimeAsync(3999)
+      expect(t.w.find('.undo-bar').exists()).toBe(true)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(t.w.find('.undo-bar').exists()).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a refused delete offers nothing; a refused re-add says so and the cart reloads', async () => {
+    const refusedDelete = await openCart(stocked(), { [DEL]: () => refused('删除失败') })
+    await refusedDelete.button('删除')
+    expect(refusedDelete.w.find('.undo-bar').exists()).toBe(false)
+
+    const t = await openCart(stocked(), { [ADD]: () => refused('商品已下架') })
+    await t.button('删除')
+    await t.button('撤销')
+    expect(t.service.bodies(ADD)).toHaveLength(1)
+    expect(t.ui.toasts).toEqual(['商品已下架'])
+    expect(t.gets()).toBe(3)
   })
 })
 

@@ -92,6 +92,21 @@ describe('draft and sums', () => {
     expect(t.total()).toBe('￥14.00')
   })
 
+  it('explains the total: the goods, the delivery fee while delivered, and each line\'s unit', async () => {
+    const t = await open({ draft: [group('A', [line('a1', '2.00', 3)]), group('B', [line('b1', 1, '3.50'), { ...line('b1', 2, '1.5'), proPriceId: 2, proUnit: '斤' }])] })
+    const sums = () => t.w.findAll('.confirm-sums div').map((d) => d.text())
+    expect(sums()).toEqual(['商品金额￥12.50'])
+    expect(t.w.find('.confirm-line__qty').text()).toBe('x3 箱')
+    await t.tap('配送到家', 0)
+    expect(sums()).toEqual(['商品金额￥12.50', '配送费￥2.00'])
+    expect(t.total()).toBe('￥14.50')
+    // Two lines of one product in two units are told apart.
+    await t.w.find('.confirm-strip').trigger('click')
+    await settle()
+    const popup = [...document.querySelectorAll('.goods-popup .confirm-line__qty')].map((q) => q.textContent)
+    expect(popup).toEqual(['x3 箱', 'x3.50 箱', 'x1.5 斤'])
+  })
+
   it('takes the buy-now slot with orderIndex=1 and leaves the cart slot alone', async () => {
     const cartDraft = [group('X', [line('x', 9, 1)])]
     putTempUserCartInfo(cartDraft)
