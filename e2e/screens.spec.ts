@@ -21,6 +21,9 @@ test.use({
   permissions: ['geolocation'],
 })
 
+// Each journey starts from the seed, so they may share the workers.
+test.describe.configure({ mode: 'parallel' })
+
 test.beforeEach(async ({ page, api }) => {
   // Every picture starts from the seed, whichever tests ran before in this worker.
   await api('/dev/reset', {})
