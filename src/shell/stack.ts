@@ -39,6 +39,16 @@ export interface StackPage {
   $vm: Record<string, unknown> | null
 }
 
+/** A page whose code is still on its way: the shell shows its bar and a skeleton meanwhile. */
+export interface PendingPage {
+  id: number
+  path: string
+  title: string
+  flags: PageDef['flags']
+  /** Set by a back press while it was pending: the page is not opened once its code is in. */
+  cancelled: boolean
+}
+
 interface StackState {
   /** The tab shell sits at the bottom unless a relaunch opened a non-tab page alone. */
   tabShell: boolean
@@ -47,6 +57,7 @@ interface StackState {
   currentTab: string
   tabs: Record<string, PageEntry>
   pages: PageEntry[]
+  pending: PendingPage | null
 }
 
 export const state = reactive<StackState>({
@@ -55,6 +66,7 @@ export const state = reactive<StackState>({
   currentTab: '',
   tabs: {},
   pages: [],
+  pending: null,
 })
 
 /** Listeners told after every change of the top page (URL hash, tab bar). */
@@ -144,6 +156,7 @@ function unload(entry: PageEntry): void {
 }
 
 function settle(): void {
+  state.pending = null
   const top = topEntry()
   // Everything but the top is hidden: pages beneath stay alive but unseen.
   for (const e of [...state.pages, ...Object.values(state.tabs)]) if (e !== top) hide(e)
@@ -160,14 +173,29 @@ export function entryMounted(entry: PageEntry, vm: Record<string, unknown> | nul
   if (entry.visible) runHooks(entry.hooks.show)
 }
 
-async function loadComponent(path: string): Promise<Component | undefined> {
+async function loadComponent(path: string, pending?: PendingPage): Promise<Component | undefined> {
   const cached = loadedComponents.get(path)
   if (cached) return cached
   const loader = loaders[path]
   if (!loader) return undefined
+  // Code that has to be fetched: the page's frame shows at once instead of the old page staying put.
+  // It goes when the page is applied (settle) or given up (prepare).
+  if (pending) state.pending = pending
   const mod = await loader()
   loadedComponents.set(path, mod.default)
   return mod.default
+}
+
+/**
+ * A back press while a page's code is on its way: the page will not open. True when there was one
+ * to give up.
+ */
+export function cancelPendingPage(): boolean {
+  const pending = state.pending
+  if (!pending) return false
+  pending.cancelled = true
+  state.pending = null
+  return true
 }
 
 function currentPath(): string {
@@ -182,17 +210,25 @@ function enqueue<T>(op: () => Promise<T>): Promise<T> {
 
 type Resolved = { path: string; url: string; query: Query; component: Component }
 
-async function prepare(target: string, base: string): Promise<Resolved | undefined> {
+/**
+ * Resolves a target and fetches its code. `framed` opens the pending frame while the code is on
+ * its way (pages that are pushed or replace the top; a tab keeps its shell).
+ */
+async function prepare(target: string, base: string, framed = false): Promise<Resolved | undefined> {
   const t = parseTarget(target, base)
-  if (!findPage(t.path)) {
+  const def = findPage(t.path)
+  if (!def) {
     warn(`not a page: ${target}`)
     return undefined
   }
-  const component = await loadComponent(t.path).catch((err) => {
+  const pending = framed && !def.flags.TAB ? { id: nextId++, path: def.path, title: def.title, flags: def.flags, cancelled: false } : undefined
+  const component = await loadComponent(t.path, pending).catch((err) => {
     console.error(err)
     return undefined
   })
+  if (pending?.cancelled) return undefined
   if (!component) {
+    if (pending && state.pending?.id === pending.id) state.pending = null
     if (!loaders[t.path]) {
       warn(`page not built: ${t.path}`)
       platform.ui.toast(NOT_BUILT, { icon: 'none' })
@@ -224,7 +260,7 @@ export function navigateTo(target: PageUrl): Promise<void> {
   pendingOpens.add(key)
   return enqueue(async () => {
     try {
-      const r = await prepare(target, base)
+      const r = await prepare(target, base, true)
       if (!r) return
       if (isTabPath(r.path)) {
         warn(`tab pages are shown by switchTab: ${r.path}`)
@@ -242,7 +278,7 @@ export function navigateTo(target: PageUrl): Promise<void> {
 export function redirectTo(target: PageUrl): Promise<void> {
   const base = currentPath()
   return enqueue(async () => {
-    const r = await prepare(target, base)
+    const r = await prepare(target, base, true)
     if (!r || isTabPath(r.path)) return
     const top = state.pages.pop()
     if (top) unload(top)
@@ -287,7 +323,7 @@ export function navigateBack(n = 1): Promise<void> {
 export function reLaunch(target: PageUrl): Promise<void> {
   const base = currentPath()
   return enqueue(async () => {
-    const r = await prepare(target, base)
+    const r = await prepare(target, base, true)
     if (!r) return
     closePages(state.pages.length)
     for (const e of Object.values(state.tabs)) unload(e)
@@ -332,6 +368,7 @@ export function resetStack(): void {
   state.tabShell = true
   state.currentTab = ''
   state.generation++
+  state.pending = null
   pendingOpens.clear()
   loadedComponents.clear()
 }
