@@ -272,6 +272,35 @@ describe('page stack', () => {
       }
     })
 
+    it('a tab shows in the tab shell, marked in the tab bar, without a back arrow; the tab pages stay alive meanwhile', async () => {
+      let release!: () => void
+      setLoaders({
+        ...Object.fromEntries(paths.map((p) => [p, async () => ({ default: fakePage(p) })])),
+        'pages/cart/cart': () => new Promise((resolve) => (release = () => resolve({ default: fakePage('pages/cart/cart') }))),
+      })
+      const wrapper = mount(App, { attachTo: document.body })
+      try {
+        await switchTab('/pages/index/index1')
+        await navigateTo('/pages/search/search')
+        await flush()
+        void switchTab('/pages/cart/cart')
+        await flushPromises()
+        const frame = wrapper.find('.tab-shell [data-pending-page="pages/cart/cart"]')
+        expect(frame.find('.van-nav-bar__title').text()).toBe('购物车')
+        expect(frame.find('.van-skeleton').exists()).toBe(true)
+        expect(frame.find('[aria-label="返回"]').exists()).toBe(false)
+        expect(wrapper.find('[role="tab"][aria-selected="true"]').text()).toBe('购物车')
+        expect(mounted()).toEqual(['index1', 'search'])
+        release()
+        await flush()
+        expect(wrapper.find('[data-pending-page]').exists()).toBe(false)
+        expect(wrapper.find('[data-page="pages/cart/cart"]').text()).toContain('cart')
+        expect(mounted()).toEqual(['cart', 'index1'])
+      } finally {
+        wrapper.unmount()
+      }
+    })
+
     it('a page whose code is already in opens without the frame', async () => {
       const wrapper = mount(App, { attachTo: document.body })
       try {

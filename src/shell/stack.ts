@@ -210,18 +210,19 @@ function enqueue<T>(op: () => Promise<T>): Promise<T> {
 
 type Resolved = { path: string; url: string; query: Query; component: Component }
 
-/**
- * Resolves a target and fetches its code. `framed` opens the pending frame while the code is on
- * its way (pages that are pushed or replace the top; a tab keeps its shell).
- */
-async function prepare(target: string, base: string, framed = false): Promise<Resolved | undefined> {
+/** Which targets show the pending frame while their code is on their way. */
+type Framed = 'page' | 'tab' | 'any'
+
+/** Resolves a target and fetches its code, showing the pending frame meanwhile for the targets `framed` names. */
+async function prepare(target: string, base: string, framed?: Framed): Promise<Resolved | undefined> {
   const t = parseTarget(target, base)
   const def = findPage(t.path)
   if (!def) {
     warn(`not a page: ${target}`)
     return undefined
   }
-  const pending = framed && !def.flags.TAB ? { id: nextId++, path: def.path, title: def.title, flags: def.flags, cancelled: false } : undefined
+  const frames = framed === 'any' || (framed === 'tab') === !!def.flags.TAB
+  const pending = framed && frames ? { id: nextId++, path: def.path, title: def.title, flags: def.flags, cancelled: false } : undefined
   const component = await loadComponent(t.path, pending).catch((err) => {
     console.error(err)
     return undefined
@@ -260,7 +261,7 @@ export function navigateTo(target: PageUrl): Promise<void> {
   pendingOpens.add(key)
   return enqueue(async () => {
     try {
-      const r = await prepare(target, base, true)
+      const r = await prepare(target, base, 'page')
       if (!r) return
       if (isTabPath(r.path)) {
         warn(`tab pages are shown by switchTab: ${r.path}`)
@@ -278,7 +279,7 @@ export function navigateTo(target: PageUrl): Promise<void> {
 export function redirectTo(target: PageUrl): Promise<void> {
   const base = currentPath()
   return enqueue(async () => {
-    const r = await prepare(target, base, true)
+    const r = await prepare(target, base, 'page')
     if (!r || isTabPath(r.path)) return
     const top = state.pages.pop()
     if (top) unload(top)
@@ -291,7 +292,7 @@ export function redirectTo(target: PageUrl): Promise<void> {
 export function switchTab(target: PageUrl): Promise<void> {
   const base = currentPath()
   return enqueue(async () => {
-    const r = await prepare(target, base)
+    const r = await prepare(target, base, 'tab')
     if (!r || !isTabPath(r.path)) return
     closePages(state.pages.length)
     state.tabShell = true
@@ -323,7 +324,7 @@ export function navigateBack(n = 1): Promise<void> {
 export function reLaunch(target: PageUrl): Promise<void> {
   const base = currentPath()
   return enqueue(async () => {
-    const r = await prepare(target, base, true)
+    const r = await prepare(target, base, 'any')
     if (!r) return
     closePages(state.pages.length)
     for (const e of Object.values(state.tabs)) unload(e)

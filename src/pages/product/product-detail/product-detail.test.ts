@@ -139,7 +139,7 @@ describe('opening the page', () => {
     const skeletons = () => t.w.findAll('.van-skeleton')
     expect(skeletons()).toHaveLength(2)
     expect(t.w.find('.detail').attributes('aria-busy')).toBe('true')
-    expect(t.w.find('.detail-main__name').exists()).toBe(false)
+    expect(t.w.find('.detail-main__name').text()).toBe('')
     expect(t.w.find('.detail-swipe--loading').exists()).toBe(true)
     info.queue[0].release(ok({ ...DETAIL }))
     await settle()
