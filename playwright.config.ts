@@ -1,16 +1,18 @@
 import { defineConfig } from '@playwright/test'
 import { cpus } from 'node:os'
-import { findChromium, notFoundMessage } from './scripts/find-chromium.mjs'
+import { findChromium } from './scripts/find-chromium.mjs'
 
 // The browser is Debian's Chromium (no browser download is possible); `npm test` installs it first.
-const executablePath = findChromium()
-if (!executablePath) throw new Error(notFoundMessage())
+// Loading this file (knip does during `lint`) must not fail without one: the journeys' global setup
+// says what is missing when they start.
+const executablePath = findChromium() ?? undefined
 
 // Every test file gets its own service and database, so files can run side by side.
 const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(4, Math.floor(cpus().length / 2)))
 
 export default defineConfig({
   testDir: 'e2e',
+  globalSetup: './e2e/global-setup.ts',
   outputDir: 'test-results/playwright',
   fullyParallel: false,
   workers,

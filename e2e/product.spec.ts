@@ -152,3 +152,36 @@ test('the rows under the name stay where they are when the product arrives', asy
   await expect(detailPage(page).getByRole('heading', { name: '红富士苹果' })).toBeVisible()
   expect((await rows.boundingBox())!.y).toBeCloseTo(before, 0)
 })
+
+test('a product whose answer is late and then lost: the bar waits, the failure state is in front, "重试" brings it', async ({ page, api }) => {
+  await loggedIn(page, api, '/#/pages/index/index1')
+  let asked = 0
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/uni\/product-info\/findProductInfo$/, async (route) => {
+    if (++asked > 1) return route.continue()
+    await held
+    await route.abort('connectionreset')
+  })
+  await page.getByTestId('home').getByRole('button', { name: '精品黄瓜', exact: true }).click()
+  const detail = detailPage(page)
+  const addButton = goodsBar(page).getByRole('button', { name: '加入购物车' })
+  await expect(addButton).toHaveAttribute('aria-busy', 'true')
+  await expect(goodsBar(page).getByRole('button', { name: '立即购买' })).toHaveAttribute('aria-busy', 'true')
+  await addButton.click({ force: true })
+  await expect(unitPopup(page)).toHaveCount(0)
+
+  release()
+  const failed = detail.getByTestId('detail-failed')
+  await expect(failed).toContainText('商品加载失败')
+  await expect(unitPopup(page)).toHaveCount(0)
+  await expect(goodsBar(page)).toHaveCount(0)
+  // A plain click: nothing covers the retry button.
+  await failed.getByRole('button', { name: '重试' }).click()
+
+  await expect(detail.getByRole('heading', { name: '精品黄瓜' })).toBeVisible()
+  await expect(addButton).toHaveAttribute('aria-busy', 'false')
+  await addButton.click()
+  await expect(unitPopup(page).getByRole('button', { name: '54.4元/箱' })).toBeVisible()
+  expect(asked).toBe(2)
+})

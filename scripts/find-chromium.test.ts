@@ -54,3 +54,19 @@ describe('missingDebianPackages', () => {
     expect(notFoundMessage()).toMatch(/apt-get install chromium fonts-wqy-microhei/)
   })
 })
+
+describe('without a browser on the machine', () => {
+  it('the journeys config still loads (lint reads it); the journeys stop at their start with the message', async () => {
+    const saved = { PATH: process.env.PATH, CHROMIUM_PATH: process.env.CHROMIUM_PATH }
+    process.env.PATH = '/nonexistent'
+    process.env.CHROMIUM_PATH = ''
+    try {
+      const config = (await import('../playwright.config')).default
+      expect(config.use?.launchOptions?.executablePath).toBeUndefined()
+      const setup = (await import('../e2e/global-setup')).default
+      expect(() => setup()).toThrow(notFoundMessage())
+    } finally {
+      Object.assign(process.env, saved)
+    }
+  })
+})

@@ -2,6 +2,8 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
 
 const vantEs = fileURLToPath(new URL('../node_modules/vant/es/', import.meta.url))
 
@@ -19,28 +21,18 @@ export function vantComponentDir(name: string): string | null {
   return dir && existsSync(`${vantEs}${dir}/style/index.mjs`) ? dir : null
 }
 
-/** Adds the stylesheet of each Vant component a module imports, so each chunk carries only its own CSS. */
-export function vantStyles(): Plugin {
-  const importRe = /import\s*\{([^}]+)\}\s*from\s*['"]vant['"]/g
-  return {
-    name: 'velmora-vant-styles',
-    enforce: 'post',
-    transform(code, id) {
-      if (id.includes('node_modules') || !/\.(vue|ts)(\?|$)/.test(id) || !code.includes('vant')) return null
-      const dirs = new Set<string>()
-      for (const m of code.matchAll(importRe)) {
-        for (const spec of m[1].split(',')) {
-          const name = spec.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0]
-          if (!name || spec.trim().startsWith('type ')) continue
-          const dir = vantComponentDir(name)
-          if (dir) dirs.add(dir)
-        }
-      }
-      if (!dirs.size) return null
-      const styles = [...dirs].map((d) => `import 'vant/es/${d}/style/index';`).join('\n')
-      return { code: `${styles}\n${code}`, map: null }
-    },
-  }
+/**
+ * Vant's components written in a template (`<van-button>`) are imported on demand together with
+ * their style entry, which brings the sheets each is built on ahead of its own. Our own components
+ * stay explicit imports; the function APIs import their style entry beside the call's module.
+ */
+export function vantComponents({ styles = true, dts = false }: { styles?: boolean; dts?: boolean } = {}) {
+  return Components({
+    dirs: [],
+    globs: [],
+    resolvers: [VantResolver({ importStyle: styles })],
+    dts: dts ? 'src/components.d.ts' : false,
+  })
 }
 
 const cacheDir = fileURLToPath(new URL('../node_modules/.cache/velmora/', import.meta.url))

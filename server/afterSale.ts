@@ -3,13 +3,14 @@
 // Each order line has its own after-sale period, counted from the order's payment: fresh goods
 // (produce, meat, seafood, the fresh market) 4 days, everything else 7 days. A return application
 // names lines of one order by product and unit; what it returns and the refund are taken from the
-// order's own lines, never from the application. A line is returned once (a unique key on the
-// order line), and a line past its period is refused.
+// order's own lines and what was paid for them, never from the application. A line is returned
+// once (a unique key on the order line), and a line past its period is refused.
 import crypto from 'node:crypto'
 import type { Db } from './db'
 import { Refusal, type Ctx } from './http'
 import { fromHundredths } from './money'
 import { shopTime, type MasterRow, type OrderStore } from './orders'
+import { PAY_WAY } from './payments'
 import type { AfterSaleOrder, ServiceOrder, TimeState } from '../src/types/afterSale'
 
 export const AFTER_SALE_SCHEMA = `
@@ -58,7 +59,7 @@ export function afterSaleDays(sellerCode: string): number {
 }
 
 /** `tkfs` of a payment provider. */
-const REFUND_METHOD: Record<string, number> = { wxpay: 1, alipay: 2 }
+const REFUND_METHOD: Record<string, number> = { [PAY_WAY.wxpay]: 1, [PAY_WAY.alipay]: 2 }
 const REFUND_CASH = 4
 export const RETURN_REASON = '客户申请退货'
 
@@ -83,6 +84,30 @@ export interface ReturnPick {
 /** Line total in cents: price cents × quantity hundredths, halves up once. */
 export function lineCents(l: Pick<OrderLine, 'transaction_cents' | 'qty_hundredths'>): number {
   return Math.floor((l.transaction_cents * l.qty_hundredths + 50) / 100)
+}
+
+/**
+ * What was paid for each line of a paid master order, in cents: the amount paid less the delivery
+ * fee, shared out over the lines in proportion to their amounts. The shares are cut at the rounded
+ * running total, so they add up to exactly what was paid and no line gets more than its own amount
+ * when a zero-out took something off.
+ */
+export function paidPerLine(m: Pick<MasterRow, 'money_paid_cents' | 'shipping_cents'>, lines: Pick<OrderLine, 'transaction_cents' | 'qty_hundredths'>[]): number[] {
+  const amounts = lines.map(lineCents)
+  const whole = BigInt(amounts.reduce((a, b) => a + b, 0))
+  const paid = BigInt(Math.max(0, m.money_paid_cents - m.shipping_cents))
+  if (whole === 0n) return amounts.map(() => 0)
+  // Half up: floor((2 · paid · part + whole) / (2 · whole)).
+  const upTo = (part: bigint) => (2n * paid * part + whole) / (2n * whole)
+  let running = 0n
+  let before = 0n
+  return amounts.map((a) => {
+    running += BigInt(a)
+    const at = upTo(running)
+    const share = Number(at - before)
+    before = at
+    return share
+  })
 }
 
 interface ReturnRow {
@@ -151,11 +176,13 @@ export class AfterSaleStore {
         consignee: string | null; mobile: string | null; address: string | null; address_replenish: string | null; nick_name: string; user_mobile: string
       }
       const delivered = contact.address !== null
+      const paid = paidPerLine(m, lines)
+      const refunds = chosen.map((l) => paid[lines.indexOf(l)])
       this.insReturn.run(thdcode, masterOrderSn, userId, REFUND_METHOD[this.provider(masterOrderSn) ?? ''] ?? REFUND_CASH,
-        chosen.reduce((s, l) => s + lineCents(l), 0), RETURN_REASON,
+        refunds.reduce((a, b) => a + b, 0), RETURN_REASON,
         delivered ? contact.consignee ?? '' : contact.nick_name, delivered ? contact.mobile ?? '' : contact.user_mobile,
         delivered ? `${contact.address ?? ''}${contact.address_replenish ?? ''}` : `${m.seller_name}（到店退货）`, now)
-      for (const l of chosen) this.insLine.run(thdcode, l.id, l.goods_name, l.thumb_path, lineCents(l))
+      chosen.forEach((l, i) => this.insLine.run(thdcode, l.id, l.goods_name, l.thumb_path, refunds[i]))
       return thdcode
     })
   }

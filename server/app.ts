@@ -11,7 +11,7 @@ import { SessionStore } from './auth'
 import { isSeeded, openDb } from './db'
 import { AJV_OPTIONS, Refusal, clientErrorAnswer, describeError, errorBody, narrowRequest, type Ctx } from './http'
 import { ProductReader } from './products'
-import { seedDatabase } from './seed'
+import { demoAccountsWithDemoPasswords, seedDatabase } from './seed'
 import { SmsOutbox } from './sms'
 import { resolveSettings, type Settings } from './settings'
 import { UserStore } from './users'
@@ -42,6 +42,8 @@ import { registerLegacyProxy } from './routes/legacyProxy'
 import { registerLegacyShop } from './routes/legacyShop'
 import { FinanceReport, orderTablesSource } from './finance'
 import { registerFinance } from './routes/finance'
+import { registerFeedback } from './routes/feedback'
+import { registerOperations } from './operations'
 import { entryPageHeaders } from './preloadLinks'
 import { registerCompression } from './compress'
 
@@ -143,7 +145,15 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     now: () => Date.now() + clockOffset,
     url: (p) => listenBase() + p,
   }
-  if (!isSeeded(db)) seedDatabase(db, settings, ctx.now())
+  if (!isSeeded(db)) seedDatabase(db, settings, ctx.now(), { demo: dev })
+  if (!dev) {
+    // A database made in demo mode holds accounts whose password is in the README.
+    const exposed = demoAccountsWithDemoPasswords(db)
+    if (exposed.length) {
+      db.close()
+      throw new Error(`演示账号 ${exposed.join('、')} 仍使用公开的演示密码：正式运行前请修改其密码或使用新的数据库（演示请以 VELMORA_DEV=1 启动）`)
+    }
+  }
 
   // Browsers may call the shop from the dev server and the public address; the dev routes hand out
   // sessions, so no page of any origin may call them.
@@ -204,8 +214,10 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   registerAfterSale(app, ctx, orders, afterSale)
   registerFinance(app, ctx, new FinanceReport(orderTablesSource(db)))
   registerLegacyShop(app, ctx, cart)
+  registerFeedback(app, ctx)
   registerLegacyProxy(app, ctx, { orders, payments, native: new NativePayStore(db) })
   registerFiles(app, ctx)
+  registerOperations(app, ctx, sms)
   if (dev) {
     registerDev(app, ctx, { users, cart, sms, secret: devSecret, advanceClock: (ms) => { clockOffset += ms } })
     registerOrderDev(app, ctx, orders)

@@ -47,6 +47,14 @@ describe('Apple login', () => {
     expect(info.body.data.data).toMatchObject({ nickName: '晓明', userMobile: '' })
   })
 
+  it('a long name for a new Apple user becomes a nickname of 20 characters, an emoji kept whole', async () => {
+    const sub = '007777.apple'
+    const r = await login(token({ sub }), sub, '字'.repeat(19) + '😀😀')
+    const record = r.body.data.data!
+    const info = await svc.post<{ nickName: string }>('/uni/user-info/getUserInfo', { userId: record.userId }, record.temporaryToken)
+    expect(info.body.data.data!.nickName).toBe('字'.repeat(19) + '😀')
+  })
+
   it.each([
     ['a changed signature', () => {
       const [h, b, sig] = token().split('.')

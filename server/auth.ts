@@ -18,6 +18,16 @@ export async function hashPassword(password: string): Promise<string> {
   return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64url')}$${key.toString('base64url')}`
 }
 
+/** For the start-up check only; requests use the asynchronous form. */
+export function verifyPasswordSync(password: string, stored: string | null): boolean {
+  const parts = stored?.split('$') ?? []
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false
+  const [N, r, p] = parts.slice(1, 4).map(Number)
+  const expected = Buffer.from(parts[5], 'base64url')
+  const key = crypto.scryptSync(password, Buffer.from(parts[4], 'base64url'), expected.length, { N, r, p, maxmem: SCRYPT.maxmem })
+  return crypto.timingSafeEqual(key, expected)
+}
+
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
   if (!stored) return false
   const parts = stored.split('$')
@@ -66,6 +76,7 @@ export class SessionStore {
   private readonly revokeUserStmt
   private readonly revokeOthersStmt
   private readonly renew
+  private readonly purgeStmt
 
   constructor(db: Db, private readonly times: SessionTimes) {
     this.findStmt = db.prepare(`SELECT s.user_id, s.issued_at, s.expires_at, s.replaced_at, s.grace_until, s.revoked_at, u.closed_at
@@ -76,6 +87,9 @@ export class SessionStore {
       WHERE token_hash = ? AND replaced_at IS NULL AND revoked_at IS NULL`)
     this.revokeUserStmt = db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
     this.revokeOthersStmt = db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND token_hash <> ?')
+    // A session no token can open again: expired, revoked, or replaced and past its grace.
+    this.purgeStmt = db.prepare(`DELETE FROM sessions WHERE expires_at < @now OR revoked_at IS NOT NULL
+      OR (replaced_at IS NOT NULL AND grace_until < @now)`)
     this.renew = db.transaction((oldHash: string, userId: string, now: number): string | undefined => {
       const changed = this.replaceStmt.run(now, now + this.times.graceMs, oldHash).changes
       if (changed !== 1) return undefined
@@ -83,6 +97,11 @@ export class SessionStore {
       this.insertStmt.run(sha256(token), sha256(newToken()), userId, now, now + this.times.ttlMs)
       return token
     })
+  }
+
+  /** Deletes the sessions that can no longer be used; returns how many. */
+  purgeExpired(now: number): number {
+    return this.purgeStmt.run({ now }).changes
   }
 
   /** Starts a session; returns the clear tokens, which are never stored. */

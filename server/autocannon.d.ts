@@ -1,6 +1,6 @@
 // The parts of autocannon's interface the service benchmark uses (the package ships no types).
 declare module 'autocannon' {
-  interface RequestSpec {
+  export interface RequestSpec {
     method?: string
     path?: string
     headers?: Record<string, string>
@@ -17,7 +17,7 @@ declare module 'autocannon' {
     requests?: RequestSpec[]
   }
   interface Histogram { average: number; mean: number; p50: number; p90: number; p99: number; max: number; total: number }
-  interface Result {
+  export interface Result {
     requests: Histogram
     latency: Histogram
     throughput: Histogram

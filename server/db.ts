@@ -7,8 +7,9 @@ import { LEGACY_ORDER_SCHEMA, LEGACY_ORDER_TABLES } from './legacyOrders'
 import { FINANCE_SCHEMA, FINANCE_TABLES } from './finance'
 import { ORDER_SCHEMA, ORDER_TABLES } from './orders'
 import { PLACE_SCHEMA } from './places'
-import { PAYMENT_SCHEMA, PAYMENT_TABLES } from './payments'
+import { PAYMENT_SCHEMA, PAYMENT_TABLES, PAY_WAY } from './payments'
 import { PROXY_SCHEMA, PROXY_TABLES } from './proxy'
+import { FEEDBACK_SCHEMA } from './routes/feedback'
 
 export type Db = Database.Database
 
@@ -177,9 +178,25 @@ CREATE INDEX IF NOT EXISTS app_versions_code ON app_versions(app_type, version_c
 CREATE INDEX IF NOT EXISTS app_versions_down ON app_versions(down);
 `
 
+/**
+ * What a database file made by an earlier version needs beside the schema above, each step safe to
+ * run again: submission keys were one per user across every kind of order (a proxy order under a
+ * key the customer had used failed); WeChat Pay takings of the seeded history were booked as
+ * `wechat`, a name the rest of the service does not know; and the seeded order with a zero-out had
+ * it taken off its payable amount, where a payment keeps the payable amount and pays less.
+ */
+const EARLIER_FILES = `
+DROP INDEX IF EXISTS order_checkouts_key;
+UPDATE order_checkouts SET pay_method = '${PAY_WAY.wxpay}' WHERE pay_method = 'wechat';
+UPDATE master_orders SET total_payable_cents = goods_cents + shipping_cents
+  WHERE remove_cents > 0 AND total_payable_cents = goods_cents + shipping_cents - remove_cents;
+UPDATE order_checkouts SET total_cents = goods_cents + delivery_cents
+  WHERE request_hash LIKE 'seed-%' AND total_cents <> goods_cents + delivery_cents;
+`
+
 /** Tables holding shop data, children first, so they can be emptied in this order. */
 export const DATA_TABLES = [
-  ...AFTER_SALE_TABLES, ...PROXY_TABLES, ...LEGACY_ORDER_TABLES, ...PAYMENT_TABLES, ...ORDER_TABLES, 'shipping_addresses', 'places', 'sessions', 'password_failures', 'sms_codes', 'invitations', 'cart_lines', 'collects', 'footprints', 'apple_accounts', 'users',
+  'feedback', ...AFTER_SALE_TABLES, ...PROXY_TABLES, ...LEGACY_ORDER_TABLES, ...PAYMENT_TABLES, ...ORDER_TABLES, 'shipping_addresses', 'places', 'sessions', 'password_failures', 'sms_codes', 'invitations', 'cart_lines', 'collects', 'footprints', 'apple_accounts', 'users',
   ...FINANCE_TABLES, 'product_files', 'product_prices', 'products', 'sellers', 'categories', 'slides', 'app_versions', 'meta',
 ]
 
@@ -190,7 +207,10 @@ export function openDb(dbPath: string): Db {
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
-  db.exec(SCHEMA + ADDRESS_SCHEMA + ORDER_SCHEMA + PAYMENT_SCHEMA + LEGACY_ORDER_SCHEMA + PLACE_SCHEMA + FINANCE_SCHEMA + PROXY_SCHEMA + AFTER_SALE_SCHEMA)
+  db.transaction(() => {
+    db.exec(SCHEMA + ADDRESS_SCHEMA + ORDER_SCHEMA + PAYMENT_SCHEMA + LEGACY_ORDER_SCHEMA + PLACE_SCHEMA + FINANCE_SCHEMA + PROXY_SCHEMA + AFTER_SALE_SCHEMA + FEEDBACK_SCHEMA)
+    db.exec(EARLIER_FILES)
+  })()
   return db
 }
 

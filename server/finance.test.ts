@@ -1,9 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type TestService } from './test-helpers'
-import { shopDate } from './finance'
+import { paidSumsSql, shopDate, type SumsGrouping } from './finance'
+import { openDb } from './db'
 import { LOSS_DAY_OFFSET } from './sales-seed'
-import type { OrderStatsRow, OrderStatsTotals, ProductSummary, ProfitRow, ProfitTotals } from './types'
+import type { OrderStatsRow, OrderStatsTotals, OrderSummary, ProductSummary, ProfitRow, ProfitTotals } from './types'
+import type { WxPayParams } from './payments'
 
 let svc: TestService
 let salesman: string
@@ -116,4 +118,56 @@ describe('similar products (older interface)', () => {
     const r = (await svc.post<never>('/Xq/getCorrelationUsrPro', { pcode: 'P404' })).body as unknown as Record<string, unknown>
     expect(r).toMatchObject({ state: 0, success: false, msg: '商品不存在或已下架', data: null })
   })
+})
+
+describe('the withdrawal fee', () => {
+  let own: TestService
+  beforeAll(async () => { own = await startService() })
+  afterAll(() => own.close())
+
+  /** The same pick-up order of 2.56, paid today through the named provider. */
+  async function paidToday(provider: 'alipay' | 'wxPay', t: string): Promise<void> {
+    await own.post('/dev/cart', { userName: '13800000001', lines: [{ proCode: 'P10001', proNumber: 2 }] })
+    const order = (await own.post<OrderSummary>('/uni/user-cart/insertUserCartOrder', {
+      deliveryStatus: false, deliveryMoney: 0, orderMoney: '2.56',
+      cartList: [{ sellerCode: 'S001', shipType: 1, goodList: [{ proCode: 'P10001', proPriceId: 1, proNumber: 2 }] }],
+    }, t)).body.data.data!
+    const prepared = await own.post(`/uni/pay/${provider}`, { orderSn: order.orderSn }, t)
+    const payId = provider === 'wxPay'
+      ? (prepared.body.data.data as WxPayParams).prepayId
+      : JSON.parse(decodeURIComponent(/biz_content=([^&]*)/.exec((prepared.body.data as { sn: string }).sn)![1])).out_trade_no as string
+    expect((await own.post('/uni/pay/sandbox/settle', { payId }, t)).body.success).toBe(true)
+  }
+
+  it('is charged on WeChat Pay takings as on Alipay\'s', async () => {
+    const buyer = await own.token('13800000001')
+    const boss = await own.token('13800000003')
+    const day = async () => (await own.post<ProfitTotals>('/uni/finance/getTotalProfitability', { type: 'day', dateParam: shopDate(Date.now() + offset) }, boss)).body.data.data!
+    let offset = 0
+    await paidToday('wxPay', buyer)
+    const byWeChat = await day()
+    await own.advance(86400)
+    offset = 86400_000
+    await paidToday('alipay', buyer)
+    const byAlipay = await day()
+    expect(byWeChat).toEqual(byAlipay)
+    // All of it paid electronically, goods only: 0.6 percentage points less.
+    expect(Math.round((byWeChat.profitRatio - byWeChat.lessProfitRatio) * 100)).toBe(60)
+  })
+})
+
+describe('the statistics query', () => {
+  it.each([['whole', false], ['month', false], ['day', true]] as Array<[SumsGrouping, boolean]>)(
+    'sums the %s span in SQL, reading the paid orders of the span through an index (proxy only: %s)', (grouping, proxyOnly) => {
+      const db = openDb(':memory:')
+      try {
+        const plan = (db.prepare(`EXPLAIN QUERY PLAN ${paidSumsSql(grouping, proxyOnly)}`).all(...(proxyOnly ? [0, 1, '10003'] : [0, 1])) as { detail: string }[]).map((r) => r.detail)
+        expect(plan).toContain(proxyOnly
+          ? 'SEARCH m USING INDEX master_orders_instead_paid (instead_user_id=? AND last_pay_time>? AND last_pay_time<?)'
+          : 'SEARCH m USING INDEX master_orders_paid (last_pay_time>? AND last_pay_time<?)')
+        expect(plan.filter((d) => d.startsWith('SCAN'))).toEqual([])
+      } finally {
+        db.close()
+      }
+    })
 })

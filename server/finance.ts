@@ -7,6 +7,7 @@
 import type { Db } from './db'
 import { Refusal } from './http'
 import { fromHundredths } from './money'
+import { ELECTRONIC_PAY_WAYS } from './payments'
 import type { OrderStatsRow, OrderStatsTotals, ProfitRow, ProfitTotals } from './types'
 
 export const FINANCE_SCHEMA = `
@@ -14,6 +15,8 @@ CREATE TABLE IF NOT EXISTS unit_costs (
   price_id INTEGER PRIMARY KEY REFERENCES product_prices(id),
   cost_cents INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS master_orders_paid ON master_orders(last_pay_time) WHERE pay_status = 1;
+CREATE INDEX IF NOT EXISTS master_orders_instead_paid ON master_orders(instead_user_id, last_pay_time) WHERE pay_status = 1;
 `
 
 export const FINANCE_TABLES = ['unit_costs']
@@ -87,72 +90,67 @@ export function shopDate(ms: number, byMonth = false): string {
   return new Date(ms + SHOP_OFFSET_MS).toISOString().slice(0, byMonth ? 7 : 10)
 }
 
-/** One paid master order as the statistics read it; amounts in cents. */
-export interface PaidOrder {
-  paidAt: number
-  goodsCents: number
-  costCents: number
-  deliveryCents: number
-  zeroCents: number
-  paidCents: number
-  /** Paid through Alipay or WeChat Pay, so the withdrawal fee applies. */
-  electronic: boolean
-}
-
-/** Where the figures come from: the paid orders of a span, all of them or one salesman's proxy orders. */
-export interface PaidOrderSource {
-  paidOrders(period: Period, insteadUserId?: string): PaidOrder[]
-}
-
-/** Paid master orders of the order tables, each with the purchase cost of its lines. */
-export function orderTablesSource(db: Db): PaidOrderSource {
-  const select = (proxyOnly: boolean) => db.prepare(`
-    SELECT m.last_pay_time AS paidAt, m.goods_cents AS goodsCents, m.shipping_cents AS deliveryCents,
-      m.remove_cents AS zeroCents, m.money_paid_cents AS paidCents, c.pay_method AS payMethod,
-      (SELECT COALESCE(SUM(COALESCE(u.cost_cents, g.transaction_cents) * g.qty_hundredths), 0)
-         FROM order_goods g LEFT JOIN unit_costs u ON u.price_id = g.pro_price_id
-        WHERE g.master_order_sn = m.master_order_sn) AS costHundredths
-    FROM master_orders m JOIN order_checkouts c ON c.order_sn = m.order_sn
-    WHERE m.pay_status = 1 AND m.last_pay_time >= ? AND m.last_pay_time < ?
-      ${proxyOnly ? 'AND m.instead_user_id = ?' : ''}
-    ORDER BY m.last_pay_time`)
-  const all = select(false)
-  const proxy = select(true)
-  type Row = Omit<PaidOrder, 'costCents' | 'electronic'> & { payMethod: string | null; costHundredths: number }
-  return {
-    paidOrders(period, insteadUserId) {
-      const rows = (insteadUserId === undefined
-        ? all.all(period.from, period.to)
-        : proxy.all(period.from, period.to, insteadUserId)) as Row[]
-      return rows.map(({ payMethod, costHundredths, ...r }) => ({
-        ...r,
-        costCents: Math.floor((costHundredths + 50) / 100),
-        electronic: payMethod === 'alipay' || payMethod === 'wechat',
-      }))
-    },
-  }
-}
-
-interface Sums {
+/** Sums over the paid master orders of a span (or of one shop date in it); amounts in cents. */
+export interface Sums {
   orders: number
   goods: number
+  /** Purchase cost of the lines, each order's rounded to the cent before it is added. */
   cost: number
   delivery: number
   zero: number
   paid: number
+  /** Paid through Alipay or WeChat Pay, so the withdrawal fee applies. */
   electronic: number
 }
 
-const noSums = (): Sums => ({ orders: 0, goods: 0, cost: 0, delivery: 0, zero: 0, paid: 0, electronic: 0 })
+/** Where the figures come from: the paid orders of a span, all of them or one salesman's proxy orders. */
+export interface PaidOrderSource {
+  /** One row for the whole span, or one per shop date (month or day, as the period says) that has orders, in date order. */
+  sums(period: Period, byDate: boolean, insteadUserId?: string): Array<{ date: string } & Sums>
+}
 
-function add(s: Sums, o: PaidOrder): void {
-  s.orders++
-  s.goods += o.goodsCents
-  s.cost += o.costCents
-  s.delivery += o.deliveryCents
-  s.zero += o.zeroCents
-  s.paid += o.paidCents
-  if (o.electronic) s.electronic += o.paidCents
+/** How the sums of a span are split: not at all, by shop month or by shop day. */
+export type SumsGrouping = 'whole' | 'month' | 'day'
+
+const shopDayOf = (form: string) => `strftime('${form}', (m.last_pay_time + ${SHOP_OFFSET_MS}) / 1000, 'unixepoch')`
+const GROUP_KEY: Record<SumsGrouping, string | null> = { whole: null, month: shopDayOf('%Y-%m'), day: shopDayOf('%Y-%m-%d') }
+
+/**
+ * The sums of the paid master orders paid in [?, ?) (and placed by the salesman ?), worked out in
+ * SQL over the paid-time indexes: a year is hundreds of orders with their lines, and reading them
+ * into the process for every request does not hold up under many connections. Each order's
+ * purchase cost is rounded once, half up, before it is added.
+ */
+export function paidSumsSql(grouping: SumsGrouping, proxyOnly: boolean): string {
+  const key = GROUP_KEY[grouping]
+  const electronic = ELECTRONIC_PAY_WAYS.map((w) => `'${w}'`).join(', ')
+  return `
+    SELECT ${key ?? "''"} AS date, COUNT(*) AS orders, COALESCE(SUM(m.goods_cents), 0) AS goods,
+      COALESCE(SUM(((
+        SELECT COALESCE(SUM(COALESCE(u.cost_cents, g.transaction_cents) * g.qty_hundredths), 0)
+          FROM order_goods g LEFT JOIN unit_costs u ON u.price_id = g.pro_price_id
+         WHERE g.master_order_sn = m.master_order_sn
+      ) + 50) / 100), 0) AS cost,
+      COALESCE(SUM(m.shipping_cents), 0) AS delivery, COALESCE(SUM(m.remove_cents), 0) AS zero,
+      COALESCE(SUM(m.money_paid_cents), 0) AS paid,
+      COALESCE(SUM(CASE WHEN c.pay_method IN (${electronic}) THEN m.money_paid_cents ELSE 0 END), 0) AS electronic
+    FROM master_orders m JOIN order_checkouts c ON c.order_sn = m.order_sn
+    WHERE m.pay_status = 1 AND m.last_pay_time >= ? AND m.last_pay_time < ? ${proxyOnly ? 'AND m.instead_user_id = ?' : ''}
+    ${key === null ? '' : 'GROUP BY date ORDER BY date'}`
+}
+
+/** Paid master orders of the order tables. */
+export function orderTablesSource(db: Db): PaidOrderSource {
+  const prepare = (grouping: SumsGrouping) => ({ all: db.prepare(paidSumsSql(grouping, false)), proxy: db.prepare(paidSumsSql(grouping, true)) })
+  const statements = { whole: prepare('whole'), month: prepare('month'), day: prepare('day') }
+  return {
+    sums(period, byDate, insteadUserId) {
+      const st = statements[byDate ? (period.byMonth ? 'month' : 'day') : 'whole']
+      return (insteadUserId === undefined
+        ? st.all.all(period.from, period.to)
+        : st.proxy.all(period.from, period.to, insteadUserId)) as Array<{ date: string } & Sums>
+    },
+  }
 }
 
 /** n / d as a percentage with two decimals, halves away from zero; 0 when there is nothing to divide by. */
@@ -173,28 +171,19 @@ function profitOf(s: Sums) {
   }
 }
 
-function byDate(orders: PaidOrder[], byMonth: boolean): Array<[string, Sums]> {
-  const groups = new Map<string, Sums>()
-  for (const o of orders) {
-    const key = shopDate(o.paidAt, byMonth)
-    let s = groups.get(key)
-    if (!s) groups.set(key, (s = noSums()))
-    add(s, o)
-  }
-  return [...groups.entries()].sort(([a], [b]) => a.localeCompare(b))
-}
-
-function total(orders: PaidOrder[]): Sums {
-  const s = noSums()
-  for (const o of orders) add(s, o)
-  return s
-}
-
 export class FinanceReport {
   constructor(private readonly source: PaidOrderSource) {}
 
+  private total(q: PeriodQuery, insteadUserId?: string): Sums {
+    return this.source.sums(periodOf(q), false, insteadUserId)[0]
+  }
+
+  private byDate(q: PeriodQuery, insteadUserId?: string): Array<{ date: string } & Sums> {
+    return this.source.sums(periodOf(q), true, insteadUserId)
+  }
+
   profitTotals(q: PeriodQuery): ProfitTotals {
-    const s = total(this.source.paidOrders(periodOf(q)))
+    const s = this.total(q)
     const p = profitOf(s)
     return {
       turnover: fromHundredths(s.paid), profit: p.profit, profitRatio: p.profitRatio,
@@ -203,22 +192,20 @@ export class FinanceReport {
   }
 
   profitRows(q: PeriodQuery): ProfitRow[] {
-    const period = periodOf(q)
-    return byDate(this.source.paidOrders(period), period.byMonth).map(([date, s]) => {
+    return this.byDate(q).map((s) => {
       const p = profitOf(s)
-      return { date, turnover: fromHundredths(s.paid), deliveryFee: fromHundredths(s.delivery), profit: p.profit, lessProfitRatio: p.lessProfitRatio }
+      return { date: s.date, turnover: fromHundredths(s.paid), deliveryFee: fromHundredths(s.delivery), profit: p.profit, lessProfitRatio: p.lessProfitRatio }
     })
   }
 
   proxyTotals(q: PeriodQuery, insteadUserId: string): OrderStatsTotals {
-    const s = total(this.source.paidOrders(periodOf(q), insteadUserId))
+    const s = this.total(q, insteadUserId)
     return { orderCount: s.orders, turnover: fromHundredths(s.paid), deliveryFee: fromHundredths(s.delivery), zeroMoney: fromHundredths(s.zero) }
   }
 
   proxyRows(q: PeriodQuery, insteadUserId: string): OrderStatsRow[] {
-    const period = periodOf(q)
-    return byDate(this.source.paidOrders(period, insteadUserId), period.byMonth).map(([date, s]) => ({
-      date, orderCount: s.orders, turnover: fromHundredths(s.paid), deliveryFee: fromHundredths(s.delivery), zeroMoney: fromHundredths(s.zero),
+    return this.byDate(q, insteadUserId).map((s) => ({
+      date: s.date, orderCount: s.orders, turnover: fromHundredths(s.paid), deliveryFee: fromHundredths(s.delivery), zeroMoney: fromHundredths(s.zero),
     }))
   }
 }

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import crypto from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type TestService } from './test-helpers'
 import { CATEGORIES } from './catalog-data'
@@ -122,7 +123,16 @@ describe('older proxy screen', () => {
     const url = new URL(made.code_url as string)
     expect(url.pathname).toBe('/scanwx/sandbox')
     const page = await fetch(`${svc.base}${url.pathname}${url.search}`)
-    expect(await page.text()).toContain('确认支付')
+    const text = await page.text()
+    expect(text).toContain('确认支付')
+    // Its one inline script runs by its hash; nothing else may run or be loaded.
+    const policy = page.headers.get('content-security-policy') ?? ''
+    const scripts = [...text.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
+    expect(scripts).toHaveLength(1)
+    expect(policy).toContain(`script-src 'sha256-${crypto.createHash('sha256').update(scripts[0]).digest('base64')}';`)
+    expect(policy).toMatch(/^default-src 'none';/)
+    expect(policy).not.toContain('unsafe-eval')
+    expect(policy.split(';').find((d) => d.trim().startsWith('script-src'))).not.toContain('unsafe-inline')
     const payId = url.searchParams.get('payId')
     expect((await call('/scanwx/sandbox/settle', { payId: 'wx0000' })).state).toBe(0)
     expect(await call('/scanwx/sandbox/settle', { payId })).toMatchObject({ state: 1, msg: '支付成功' })

@@ -105,7 +105,8 @@ describe('placing an order', () => {
     const groups = await cart()
     // One more line that stays unchecked, so it must stay in the cart.
     await svc.post('/dev/cart', { userId: '10001', keep: true, lines: [{ proCode: 'P10030', proNumber: 2, isSelected: false }] })
-    const d = draft(groups)
+    // The 30-character remark cap counts an emoji as one.
+    const d = draft(groups).map((g, i) => (i === 0 ? { ...g, remark: '😀'.repeat(30) } : g))
     d[1].shipType = 2
     const goods = d.reduce((s, g) => s + g.goodList.reduce((t, l) => t + Math.round(l.proPrice * 100) * l.proNumber, 0), 0)
     const total = ((goods + 200) / 100).toFixed(2)
@@ -121,6 +122,7 @@ describe('placing an order', () => {
     expect(stored.address).toBe(address.id)
     expect(stored.orders.map((o) => [o.sellerName, o.shipType, o.shippingTotalFee, o.payStatus, o.masterOrderStatus]))
       .toEqual([[groups[0].sellerName, 1, 0, 0, 1], [groups[1].sellerName, 2, 2, 0, 1]])
+    expect(stored.orders[0].remark).toBe('😀'.repeat(30))
     expect(stored.orders.reduce((s, o) => s + Math.round(o.totalPayable * 100), 0)).toBe(goods + 200)
     expect(stored.orders[0].orderGoodsVoList.map((l) => l.proCode)).toEqual(groups[0].goodList.map((l) => l.proCode))
     expect(Date.parse(summary.payEndTime.replace(' ', 'T') + '+08:00') - Date.parse(summary.addTime.replace(' ', 'T') + '+08:00')).toBe(15 * 60_000)

@@ -38,7 +38,9 @@ CREATE TABLE IF NOT EXISTS order_checkouts (
   request_hash TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS order_checkouts_user ON order_checkouts(user_id, add_time);
-CREATE UNIQUE INDEX IF NOT EXISTS order_checkouts_key ON order_checkouts(user_id, request_key) WHERE request_key IS NOT NULL;
+-- A submission key is the submitter's, per kind of order (see RequestScope).
+CREATE UNIQUE INDEX IF NOT EXISTS order_checkouts_request ON order_checkouts(user_id, IFNULL(instead_user_id, ''), (source = 'proxy'), request_key)
+  WHERE request_key IS NOT NULL;
 
 CREATE TABLE IF NOT EXISTS master_orders (
   master_order_sn TEXT PRIMARY KEY,
@@ -184,6 +186,13 @@ export interface PricedGroup {
   lines: PricedLine[]
 }
 
+/**
+ * The key space of a submission key: the customer's own orders (cart or buy-now), the proxy orders
+ * one salesman places for that customer, and the older proxy screen's orders are apart, so the
+ * same key sent for two of them makes two orders.
+ */
+export type RequestScope = Pick<NewOrder, 'userId' | 'insteadUserId' | 'source'>
+
 export interface NewOrder {
   userId: string
   insteadUserId?: string | null
@@ -241,6 +250,17 @@ function randomDigits(n: number): string {
 
 const money = fromHundredths
 
+/**
+ * Books a zero-out on a paid master order, as the salesman's cash and QR payments take it: the
+ * payable amount stays, what was paid is that much less.
+ */
+export function zeroOutBooking(db: Db): (masterOrderSn: string, cents: number) => void {
+  const takeOff = db.prepare('UPDATE master_orders SET remove_cents = ?, money_paid_cents = total_payable_cents - ? WHERE master_order_sn = ?')
+  return (masterOrderSn, cents) => {
+    takeOff.run(cents, cents, masterOrderSn)
+  }
+}
+
 /** What a removed order's answer says. */
 export const ORDER_REMOVED = '订单已删除'
 
@@ -272,7 +292,8 @@ export class OrderStore {
     this.insGoods = db.prepare(`INSERT INTO order_goods (master_order_sn, pro_code, pro_price_id, goods_name, thumb_path,
       transaction_cents, qty_hundredths, bar_unit, pro_type, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
     this.checkoutStmt = db.prepare('SELECT * FROM order_checkouts WHERE order_sn = ?')
-    this.byKeyStmt = db.prepare('SELECT * FROM order_checkouts WHERE user_id = ? AND request_key = ?')
+    this.byKeyStmt = db.prepare(`SELECT * FROM order_checkouts
+      WHERE user_id = ? AND IFNULL(instead_user_id, '') = ? AND (source = 'proxy') = ? AND request_key = ?`)
     this.recentSameStmt = db.prepare(`SELECT order_sn FROM order_checkouts WHERE user_id = ? AND request_hash = ? AND add_time > ?
       ORDER BY add_time DESC LIMIT 1`).pluck()
     this.mastersStmt = db.prepare('SELECT * FROM master_orders WHERE order_sn = ? ORDER BY sort')
@@ -325,9 +346,9 @@ export class OrderStore {
     return this.checkoutStmt.get(orderSn) as CheckoutRow | undefined
   }
 
-  /** The user's earlier submission under the same idempotency key. */
-  byRequestKey(userId: string, key: string): CheckoutRow | undefined {
-    return this.byKeyStmt.get(userId, key) as CheckoutRow | undefined
+  /** The earlier submission under the same idempotency key, of the same kind of order. */
+  byRequestKey(scope: RequestScope, key: string): CheckoutRow | undefined {
+    return this.byKeyStmt.get(scope.userId, scope.insteadUserId ?? '', scope.source === 'proxy' ? 1 : 0, key) as CheckoutRow | undefined
   }
 
   /** An order of the same draft placed moments ago (a double tap from a client without a key). */

@@ -44,7 +44,7 @@ describe('the demo customer\'s seeded orders', () => {
     expect(page2.data!.map((o) => o.masterOrderSn)).toEqual(all.data!.slice(4).map((o) => o.masterOrderSn))
     expect(page2.total).toBe(6)
     const completed = all.data!.find((o) => o.removeAmount > 0)!
-    expect(completed).toMatchObject({ goodsAmount: 49.3, removeAmount: 0.8, totalPayable: 48.5, moneyPaid: 48.5, userName: '李晓梅' })
+    expect(completed).toMatchObject({ goodsAmount: 49.3, removeAmount: 0.8, totalPayable: 49.3, moneyPaid: 48.5, userName: '李晓梅' })
     expect(completed.orderGoodsVoList).toHaveLength(3)
   })
 

@@ -34,7 +34,16 @@ CREATE TABLE IF NOT EXISTS payment_orders (
 /** Children first, for emptying. */
 export const PAYMENT_TABLES = ['payment_orders', 'payments']
 
-export type PayProvider = 'alipay' | 'wxpay' | 'cash'
+/**
+ * How an order was paid, as payments and checkouts (`pay_method`) store it and the statistics and
+ * after-sale read it.
+ */
+export const PAY_WAY = { alipay: 'alipay', wxpay: 'wxpay', cash: 'cash' } as const
+
+export type PayProvider = (typeof PAY_WAY)[keyof typeof PAY_WAY]
+
+/** Takings through a payment provider, on which the withdrawal fee is charged. */
+export const ELECTRONIC_PAY_WAYS: readonly PayProvider[] = [PAY_WAY.alipay, PAY_WAY.wxpay]
 
 /** Whose orders a request may pay: the customer's own, or those a salesman placed for customers. */
 export type PayOwner = 'user' | 'instead'

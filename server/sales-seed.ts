@@ -2,7 +2,8 @@
 // customers order online (paid by Alipay or WeChat Pay) or through the salesman (QR code or cash,
 // often with the fractional yuan taken off). One recent day is a clearance sale below cost.
 import type { Db } from './db'
-import { DELIVERY_CENTS, MASTER_STATUS, SHIP_DELIVERY, SHIP_PICKUP, computeAmounts, shopTime, type PricedGroup } from './orders'
+import { PAY_WAY } from './payments'
+import { DELIVERY_CENTS, MASTER_STATUS, SHIP_DELIVERY, SHIP_PICKUP, computeAmounts, shopTime, zeroOutBooking, type PricedGroup } from './orders'
 
 /** Customers of the shop whose orders fill the history; they have no password and cannot log in. */
 export const SHOP_CUSTOMERS: Array<[userId: string, nickName: string, mobile: string, address: string]> = [
@@ -61,10 +62,11 @@ export function seedSalesHistory(db: Db, now: number, rng: () => number): void {
     total_cents, pay_status, add_time, pay_deadline, paid_at, pay_method, consignee, mobile, address, request_hash)
     VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const insMaster = db.prepare(`INSERT INTO master_orders (master_order_sn, order_sn, user_id, instead_user_id, seller_code, seller_name,
-    ship_type, goods_cents, remove_cents, shipping_cents, total_payable_cents, money_paid_cents, pay_status, master_order_status,
-    add_time, last_pay_time, received_at, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)`)
+    ship_type, goods_cents, shipping_cents, total_payable_cents, money_paid_cents, pay_status, master_order_status,
+    add_time, last_pay_time, received_at, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)`)
   const insGoods = db.prepare(`INSERT INTO order_goods (master_order_sn, pro_code, pro_price_id, goods_name, thumb_path,
     transaction_cents, qty_hundredths, bar_unit, pro_type, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const zeroOut = zeroOutBooking(db)
 
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rng() * list.length)]
   const taken = new Set<string>()
@@ -97,7 +99,7 @@ export function seedSalesHistory(db: Db, now: number, rng: () => number): void {
     if (delivery) groups[0].shipType = SHIP_DELIVERY
     const amounts = computeAmounts(groups, delivery)
 
-    const method = proxy ? pick(['cash', 'alipay', 'wechat']) : pick(['alipay', 'wechat'])
+    const method = proxy ? pick([PAY_WAY.cash, PAY_WAY.alipay, PAY_WAY.wxpay]) : pick([PAY_WAY.alipay, PAY_WAY.wxpay])
     // The salesman often takes the fractional yuan off the whole order; the first group carries it.
     const zero = proxy && rng() < 0.55 ? amounts.totalCents % 100 : 0
     const paidAt = addTime + (1 + Math.floor(rng() * 9)) * 60_000
@@ -113,12 +115,12 @@ export function seedSalesHistory(db: Db, now: number, rng: () => number): void {
       const masterSn = `${sn}${String(gi + 1).padStart(2, '0')}`
       const shipping = delivery && gi === 0 ? DELIVERY_CENTS : 0
       const payable = amounts.groupCents[gi] + shipping
-      const removed = gi === 0 ? zero : 0
-      insMaster.run(masterSn, sn, userId, instead, g.sellerCode, g.sellerName, g.shipType, amounts.groupCents[gi], removed,
-        shipping, payable, payable - removed, done ? MASTER_STATUS.completed : MASTER_STATUS.awaitingReceipt,
+      insMaster.run(masterSn, sn, userId, instead, g.sellerCode, g.sellerName, g.shipType, amounts.groupCents[gi],
+        shipping, payable, payable, done ? MASTER_STATUS.completed : MASTER_STATUS.awaitingReceipt,
         addTime, paidAt, done ? paidAt + 2 * DAY_MS : null, gi + 1)
       g.lines.forEach((l, li) => insGoods.run(masterSn, l.proCode, l.proPriceId, l.proName, `/images/product/${l.proCode}-1.svg`,
         l.priceCents, l.qtyHundredths, l.proUnit, l.proType, li + 1))
+      if (gi === 0 && zero > 0) zeroOut(masterSn, zero)
     })
   }
 

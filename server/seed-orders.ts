@@ -2,7 +2,8 @@
 // its tabs, the detail, paying, receipt and delete can be tried at once. Other seeds (statistics)
 // add their orders beside these.
 import type { Db } from './db'
-import { DELIVERY_CENTS, MASTER_STATUS, SHIP_DELIVERY, SHIP_PICKUP, shopTime } from './orders'
+import { DELIVERY_CENTS, MASTER_STATUS, SHIP_DELIVERY, SHIP_PICKUP, shopTime, zeroOutBooking } from './orders'
+import { PAY_WAY } from './payments'
 
 interface SeedLine { proCode: string; qtyHundredths: number }
 
@@ -13,7 +14,7 @@ interface SeedOrder {
   remark: string
   lines: SeedLine[]
   state: 'unpaid' | 'awaitingReceipt' | 'completed'
-  /** Taken off at payment (cents). */
+  /** Taken off at payment (cents), booked as a live payment books it. */
   removeCents?: number
 }
 
@@ -42,10 +43,11 @@ export function seedCustomerOrders(db: Db, now: number, orders: SeedOrder[] = CU
     longitude, request_hash) SELECT ?, ?, 'cart', ?, ?, ?, ?, ?, ?, ?, ?, a.id, a.consignee, a.mobile, a.address, a.address_replenish,
     a.latitude, a.longitude, ? FROM (SELECT NULL) LEFT JOIN shipping_addresses a ON a.user_id = ? AND a.is_default = 1 AND ? = 1`)
   const insMaster = db.prepare(`INSERT INTO master_orders (master_order_sn, order_sn, user_id, seller_code, seller_name, ship_type,
-    remark, goods_cents, remove_cents, shipping_cents, total_payable_cents, money_paid_cents, pay_status, master_order_status, add_time,
-    last_pay_time, received_at, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`)
+    remark, goods_cents, shipping_cents, total_payable_cents, money_paid_cents, pay_status, master_order_status, add_time,
+    last_pay_time, received_at, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`)
   const insGoods = db.prepare(`INSERT INTO order_goods (master_order_sn, pro_code, pro_price_id, goods_name, thumb_path,
     transaction_cents, qty_hundredths, bar_unit, pro_type, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const zeroOut = zeroOutBooking(db)
 
   orders.forEach((o, i) => {
     const addTime = now - o.ageMinutes * 60_000
@@ -56,17 +58,17 @@ export function seedCustomerOrders(db: Db, now: number, orders: SeedOrder[] = CU
     if (rows.some((u) => u.seller_code !== rows[0].seller_code)) throw new Error(`seed order ${i}: one seller per order`)
     const goods = Math.floor((o.lines.reduce((s, l, li) => s + rows[li].price_cents * l.qtyHundredths, 0) + 50) / 100)
     const delivery = o.shipType === SHIP_DELIVERY ? DELIVERY_CENTS : 0
-    const remove = o.removeCents ?? 0
-    const total = goods + delivery - remove
+    const total = goods + delivery
     const paid = o.state !== 'unpaid'
     const paidAt = paid ? addTime + 3 * 60_000 : null
     const status = o.state === 'unpaid' ? MASTER_STATUS.awaitingPayment : o.state === 'completed' ? MASTER_STATUS.completed : MASTER_STATUS.awaitingReceipt
     insCheckout.run(orderSn, DEMO_CUSTOMER, goods, delivery, total, paid ? 1 : 0, addTime, addTime + 15 * 60_000, paidAt,
-      paid ? (i % 2 ? 'wxpay' : 'alipay') : null, `seed-${i}`, DEMO_CUSTOMER, delivery ? 1 : 0)
+      paid ? (i % 2 ? PAY_WAY.wxpay : PAY_WAY.alipay) : null, `seed-${i}`, DEMO_CUSTOMER, delivery ? 1 : 0)
     const masterSn = `${orderSn}01`
-    insMaster.run(masterSn, orderSn, DEMO_CUSTOMER, rows[0].seller_code, rows[0].seller_name, o.shipType, o.remark, goods, remove,
+    insMaster.run(masterSn, orderSn, DEMO_CUSTOMER, rows[0].seller_code, rows[0].seller_name, o.shipType, o.remark, goods,
       delivery, total, paid ? total : 0, paid ? 1 : 0, status, addTime, paidAt, o.state === 'completed' ? addTime + 2 * 86400_000 : null)
     o.lines.forEach((l, li) => insGoods.run(masterSn, l.proCode, rows[li].price_id, rows[li].pro_name, `/images/product/${l.proCode}-1.svg`,
       rows[li].price_cents, l.qtyHundredths, rows[li].pro_unit, rows[li].pro_type, li + 1))
+    if (paid && o.removeCents) zeroOut(masterSn, o.removeCents)
   })
 }

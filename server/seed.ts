@@ -1,10 +1,10 @@
-import { hashPasswordSync } from './auth'
+import { hashPasswordSync, verifyPasswordSync } from './auth'
 import { CATEGORIES, PIECE_UNITS, SELLERS, SLIDES, type UnitTemplate } from './catalog-data'
 import { DATA_TABLES, type Db } from './db'
 import { seedPlaces } from './places'
 import { seedCustomerOrders } from './seed-orders'
 import { seedSalesHistory } from './sales-seed'
-import type { Settings } from './settings'
+import { DEFAULT_SETTINGS, type Settings } from './settings'
 
 /** Small fixed-seed generator, so every fresh database holds the same shop. */
 export function mulberry32(seed: number): () => number {
@@ -74,12 +74,40 @@ function seedProxyCustomers(db: Db, now: number): void {
   })
 }
 
+/** The demo accounts, the demo customer's addresses and orders, the salesman's customers, the sales history. */
+function seedDemoPeople(db: Db, now: number, passwords: string[]): void {
+  const insUser = db.prepare(`INSERT INTO users (user_id, user_name, nick_name, user_mobile, email, password_hash, is_company_user, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+  DEMO_ACCOUNTS.forEach((a, i) => insUser.run(a.userId, a.userName, a.nickName, a.userMobile, a.email, passwords[i], a.isCompanyUser ? 1 : 0, now))
+
+  // Two addresses for the demo customer, the first his default.
+  const insAddress = db.prepare(`INSERT INTO shipping_addresses (user_id, consignee, mobile, address, address_replenish,
+    latitude, longitude, is_default, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  insAddress.run('10001', '李晓梅', '13800000001', '浙江省杭州市拱墅区天水巷12号', '天水小区3幢2单元501室', 30.270214, 120.170866, 1, now, now)
+  insAddress.run('10001', '李建华', '13912345678', '浙江省杭州市西湖区天目山路148号', '浙江大学西溪校区东门传达室', 30.275804, 120.142612, 0, now, now)
+  seedCustomerOrders(db, now)
+  seedSalesHistory(db, now, mulberry32(20241108))
+  seedProxyCustomers(db, now)
+}
+
+/** Demo accounts in the database that still open with the published demo password. */
+export function demoAccountsWithDemoPasswords(db: Db): string[] {
+  const hashOf = db.prepare('SELECT password_hash FROM users WHERE user_id = ?').pluck()
+  return DEMO_ACCOUNTS.filter((a) => verifyPasswordSync(DEFAULT_SETTINGS[a.passwordSetting], hashOf.get(a.userId) as string | null ?? null))
+    .map((a) => a.userName)
+}
+
 /** Version of the app this demo ships with; the seed offers nothing newer. */
 export const CURRENT_APP = { edition: '1.2.13', versionCode: 10213 }
 
-export function seedDatabase(db: Db, settings: Settings, now: number): void {
+/**
+ * A new database gets the catalog, slides, places and app versions; in demo mode also the demo
+ * accounts, their addresses and orders, the salesman's customers and the sales history the
+ * statistics read. Outside demo mode no account exists whose password anyone knows.
+ */
+export function seedDatabase(db: Db, settings: Settings, now: number, { demo = true }: { demo?: boolean } = {}): void {
   const rng = mulberry32(20240611)
-  const passwords = DEMO_ACCOUNTS.map((a) => hashPasswordSync(settings[a.passwordSetting]))
+  const passwords = demo ? DEMO_ACCOUNTS.map((a) => hashPasswordSync(settings[a.passwordSetting])) : []
 
   db.transaction(() => {
     for (const table of DATA_TABLES) db.prepare(`DELETE FROM ${table}`).run()
@@ -123,19 +151,8 @@ export function seedDatabase(db: Db, settings: Settings, now: number): void {
     const insSlide = db.prepare('INSERT INTO slides (title, subtitle, hue, sort) VALUES (?, ?, ?, ?)')
     SLIDES.forEach(([title, subtitle, hue], i) => insSlide.run(title, subtitle, hue, i + 1))
 
-    const insUser = db.prepare(`INSERT INTO users (user_id, user_name, nick_name, user_mobile, email, password_hash, is_company_user, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
-    DEMO_ACCOUNTS.forEach((a, i) => insUser.run(a.userId, a.userName, a.nickName, a.userMobile, a.email, passwords[i], a.isCompanyUser ? 1 : 0, now))
-
-    // Two addresses for the demo customer, the first his default.
-    const insAddress = db.prepare(`INSERT INTO shipping_addresses (user_id, consignee, mobile, address, address_replenish,
-      latitude, longitude, is_default, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    insAddress.run('10001', '李晓梅', '13800000001', '浙江省杭州市拱墅区天水巷12号', '天水小区3幢2单元501室', 30.270214, 120.170866, 1, now, now)
-    insAddress.run('10001', '李建华', '13912345678', '浙江省杭州市西湖区天目山路148号', '浙江大学西溪校区东门传达室', 30.275804, 120.142612, 0, now, now)
     seedPlaces(db)
-    seedCustomerOrders(db, now)
-    seedSalesHistory(db, now, mulberry32(20241108))
-    seedProxyCustomers(db, now)
+    if (demo) seedDemoPeople(db, now, passwords)
 
     const insVersion = db.prepare(`INSERT INTO app_versions (version_code, edition, app_type, package_size, down, msg, published_at)
       VALUES (?, ?, ?, ?, ?, ?, ?)`)

@@ -19,6 +19,7 @@ export class SmsOutbox {
   private readonly getCode
   private readonly codeMiss
   private readonly codeUsed
+  private readonly purgeStmt
 
   constructor(private readonly ctx: Ctx) {
     const db = ctx.db
@@ -29,6 +30,13 @@ export class SmsOutbox {
     this.getCode = db.prepare('SELECT code_hash, expires_at, attempts, used_at FROM sms_codes WHERE mobile = ? AND purpose = ?')
     this.codeMiss = db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ? AND purpose = ?')
     this.codeUsed = db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND purpose = ?')
+    // Past its validity a code is no use, and the resend pause is shorter than the validity.
+    this.purgeStmt = db.prepare('DELETE FROM sms_codes WHERE expires_at < ?')
+  }
+
+  /** Deletes the codes past their validity; returns how many. */
+  purgeExpired(now: number): number {
+    return this.purgeStmt.run(now).changes
   }
 
   private hash(mobile: string, purpose: string, code: string): string {

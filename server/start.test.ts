@@ -5,8 +5,9 @@ import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
-import { ROOT_DIR } from './app'
+import { ROOT_DIR, createServer } from './app'
 import { startService } from './test-helpers'
+import { hashPasswordSync } from './auth'
 
 // `npm start` as a production-like configuration runs it: dev mode off, a database file of its own.
 const SECRET = 'not-the-default-9f3a'
@@ -60,6 +61,19 @@ describe('npm start with dev mode off', () => {
   it.each(['SIGTERM', 'SIGINT'] as const)('has no dev routes, keeps secrets out of its output and loses nothing on %s', async (signal) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-start-'))
     dirs.push(dir)
+    // Outside demo mode the new database has the catalog and no account; the shop's own is added here.
+    const first = await start(dir)
+    first.child.kill('SIGTERM')
+    expect(await first.exited).toBe(0)
+    const setup = new Database(path.join(dir, 'shop.db'))
+    expect(setup.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0)
+    expect(setup.prepare('SELECT COUNT(*) FROM master_orders').pluck().get()).toBe(0)
+    expect(setup.prepare('SELECT COUNT(*) FROM products').pluck().get()).toBeGreaterThan(50)
+    setup.prepare(`INSERT INTO users (user_id, user_name, nick_name, user_mobile, password_hash, is_company_user, created_at)
+      VALUES ('10001', '13800000001', '顾客', '13800000001', ?, 0, 0)`).run(hashPasswordSync(SECRET))
+    setup.close()
+    expect(first.output()).not.toMatch(/velmora123|13800000001/)
+
     const svc = await start(dir)
 
     for (const url of ['/dev/login', '/dev/reset', '/dev/cart']) {
@@ -89,6 +103,16 @@ describe('npm start with dev mode off', () => {
     }
     expect(svc.output()).not.toContain(SECRET)
     expect(svc.output()).not.toContain(token)
+  }, 60_000)
+})
+
+describe('npm start outside demo mode on a database made in demo mode', () => {
+  it('refuses to start while a demo account opens with the published password', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-start-'))
+    dirs.push(dir)
+    const demo = await createServer({ dbPath: path.join(dir, 'shop.db'), dev: true, staticDir: 'no-such-dir', uploadsDir: path.join(dir, 'uploads') })
+    await demo.close()
+    await expect(start(dir)).rejects.toThrow(/演示账号 13800000001、13800000002、13800000003 仍使用公开的演示密码/)
   }, 60_000)
 })
 

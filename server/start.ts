@@ -21,9 +21,17 @@ function buildIfStale(distDir: string): void {
   const sourcesAt = Math.max(...['src', 'index.html', 'vite.config.ts'].map((p) => newestMtime(path.join(ROOT_DIR, p))))
   if (builtAt > 0 && builtAt >= sourcesAt) return
   console.log(builtAt ? '应用源码有更新，正在重新构建…' : '首次运行，正在构建应用…')
-  const r = spawnSync('npx', ['vite', 'build'], { cwd: ROOT_DIR, stdio: 'inherit', shell: process.platform === 'win32' })
+  // Quiet: warnings and errors only, so the address and the accounts below are what a newcomer sees.
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    cwd: ROOT_DIR,
+    stdio: 'inherit',
+    shell: process.platform === 'win32',
+    env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+  })
   if (r.status !== 0) {
     console.error('应用构建失败，服务仍会启动，但页面可能是旧版本或不可用。')
+  } else {
+    console.log('构建完成。')
   }
 }
 
@@ -43,14 +51,16 @@ async function main(): Promise<void> {
   if (dev) {
     const secret = env.DEV_SECRET === undefined ? app.devSecret : '见设置 DEV_SECRET'
     console.log(`/dev/ 辅助接口密钥（请求头 x-dev-secret）：${secret}`)
-  }
-  console.log('演示账号（手机号或邮箱 + 密码登录，也可用验证码登录）：')
-  for (const a of DEMO_ACCOUNTS) {
-    const email = a.email ? ` / ${a.email}` : ''
-    // A password set through the environment is not echoed; the documented default is public anyway.
-    const pw = env[a.passwordSetting] === undefined ? `默认密码 ${settings[a.passwordSetting]}` : `密码见设置 ${a.passwordSetting}`
-    const code = a.isCompanyUser ? `，业务员编号 ${salesmanCode(a.userId)}` : ''
-    console.log(`  ${a.role}：${a.userName}${email}  ${pw}（用户编号 ${a.userId}${code}）`)
+    console.log('演示账号（手机号或邮箱 + 密码登录，也可用验证码登录）：')
+    for (const a of DEMO_ACCOUNTS) {
+      const email = a.email ? ` / ${a.email}` : ''
+      // A password set through the environment is not echoed; the documented default is public anyway.
+      const pw = env[a.passwordSetting] === undefined ? `默认密码 ${settings[a.passwordSetting]}` : `密码见设置 ${a.passwordSetting}`
+      const code = a.isCompanyUser ? `，业务员编号 ${salesmanCode(a.userId)}` : ''
+      console.log(`  ${a.role}：${a.userName}${email}  ${pw}（用户编号 ${a.userId}${code}）`)
+    }
+  } else {
+    console.log('正式模式：没有演示账号和演示订单，不发短信验证码。')
   }
 
   // Closing waits for requests in flight, then closes the database (which folds the WAL back into

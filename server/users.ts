@@ -21,7 +21,7 @@ export interface UserRow {
 export const MOBILE_RE = /^1[3-9]\d{9}$/
 export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 20
-const NICK_MAX = 20
+export const NICK_MAX = 20
 
 // Control characters, and the marks that turn text direction or break lines, have no place in a name.
 const NAME_UNSAFE = /[\p{Cc}\u2028\u2029\u202a-\u202e\u2066-\u2069]/u

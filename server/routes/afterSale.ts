@@ -3,6 +3,7 @@ import { Refusal, S, legacyOk, legacyUserRoute, obj, ok, route, type Ctx } from 
 import { lineCents, type AfterSaleStore, type ReturnPick } from '../afterSale'
 import { fromHundredths } from '../money'
 import { shopTime, type OrderStore } from '../orders'
+import { PAY_WAY } from '../payments'
 import type { ReturnLine } from '../../src/types/afterSale'
 
 // The older after-sale operations: the orders that can be returned, one order's head and lines,
@@ -144,7 +145,7 @@ export function registerAfterSale(app: FastifyInstance, ctx: Ctx, orders: OrderS
         ord: {
           create_time: shopTime(m.add_time),
           pay_state: paid ? '1' : '0',
-          payway: paid ? PAY_WAY[provider ?? ''] ?? '线下支付' : '',
+          payway: paid ? PAY_WAY_NAME[provider ?? ''] ?? '线下支付' : '',
           pay_time: paid && m.last_pay_time !== null ? shopTime(m.last_pay_time) : '',
           realpayment: fromHundredths(m.money_paid_cents),
         },
@@ -170,7 +171,7 @@ export function registerAfterSale(app: FastifyInstance, ctx: Ctx, orders: OrderS
   })
 }
 
-const PAY_WAY: Record<string, string> = { alipay: '支付宝支付', wxpay: '微信支付' }
+const PAY_WAY_NAME: Record<string, string> = { [PAY_WAY.alipay]: '支付宝支付', [PAY_WAY.wxpay]: '微信支付' }
 
 /** Dev only: what a user's return applications and complaints left behind. */
 export function registerAfterSaleDev(app: FastifyInstance, ctx: Ctx, afterSale: AfterSaleStore): void {

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { Refusal, legacyFail, legacyOk, legacyRoute, obj, type Ctx } from '../http'
 import { fromHundredths, parseAmount, plainText } from '../money'
 import { SHIP_PICKUP, type OrderStore, type PricedGroup } from '../orders'
-import type { PaymentStore } from '../payments'
+import { PAY_WAY, type PaymentStore } from '../payments'
 import type { NativePayStore } from '../legacyOrders'
 import { containsPattern } from './catalog'
 import { checkMinimum } from './cart'
@@ -157,13 +157,13 @@ export function registerLegacyProxy(app: FastifyInstance, ctx: Ctx, deps: { orde
 
       // The same submission again (a second tap, a resend) answers the order it already made.
       const key = input.requestKey ?? null
-      const earlierSn = key ? orders.byRequestKey(userId, key)?.order_sn : orders.recentSame(userId, hash, now)
+      const earlierSn = key ? orders.byRequestKey({ userId, insteadUserId: null, source: 'proxy' }, key)?.order_sn : orders.recentSame(userId, hash, now)
       const earlier = earlierSn ? native.ofOrder(earlierSn) : undefined
       if (earlierSn && earlier) return answer(earlierSn, earlier.pay_id, '订单已提交')
 
       return db.transaction(() => {
         const summary = orders.create({ userId, source: 'proxy', groups, address: null, delivery: false, requestKey: key, requestHash: hash }, now)
-        const p = payments.prepare(userId, 'wxpay', summary.orderSn, undefined, now)
+        const p = payments.prepare(userId, PAY_WAY.wxpay, summary.orderSn, undefined, now)
         native.add({ pay_id: p.payId, order_sn: summary.orderSn, user_id: userId, salesman_id: salesman.userId, created_at: now })
         return answer(summary.orderSn, p.payId, '订单提交成功')
       })()
@@ -187,12 +187,13 @@ export function registerLegacyProxy(app: FastifyInstance, ctx: Ctx, deps: { orde
     const row = native.payment(payId)
     const p = row ? payments.payment(payId) : undefined
     reply.header('Content-Type', 'text/html; charset=utf-8').header('Cache-Control', 'no-store')
+      .header('Content-Security-Policy', SANDBOX_CSP).header('Referrer-Policy', 'no-referrer')
     if (!row || !p) return reply.code(404).send(sandboxPage('支付记录不存在', ''))
     const body = p.settled_at !== null
       ? '<p class="done">该订单已支付</p>'
-      : `<button id="pay" type="button">确认支付</button><p id="state" role="status"></p>`
+      : `<button id="pay" type="button" data-pay-id="${html(p.pay_id)}">确认支付</button><p id="state" role="status"></p>`
     return reply.send(sandboxPage('微信支付（演示环境）', `<p class="amount">￥${html(plainText(p.amount_cents))}</p>
-      <dl><dt>订单号</dt><dd>${html(p.order_sn)}</dd></dl>${body}`, p.pay_id))
+      <dl><dt>订单号</dt><dd>${html(p.order_sn)}</dd></dl>${body}`, p.settled_at === null))
   })
 
   legacyRoute<{ payId: string }>(app, ctx, {
@@ -211,14 +212,15 @@ export function registerLegacyProxy(app: FastifyInstance, ctx: Ctx, deps: { orde
   })
 }
 
-function sandboxPage(title: string, content: string, payId = ''): string {
-  const script = payId ? `<script>
-document.getElementById('pay').addEventListener('click', async (e) => {
-  const button = e.currentTarget
-  const state = document.getElementById('state')
+// The page's one script is fixed text (the payment it settles is read from the button), so the
+// policy names it by its hash and nothing else may run.
+const SANDBOX_SCRIPT = `
+const button = document.getElementById('pay')
+const state = document.getElementById('state')
+if (button) button.addEventListener('click', async () => {
   button.disabled = true
   try {
-    const res = await fetch('/scanwx/sandbox/settle', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ payId: ${JSON.stringify(payId)} }) })
+    const res = await fetch('/scanwx/sandbox/settle', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ payId: button.dataset.payId }) })
     const body = await res.json()
     state.textContent = body.msg
     if (body.state > 0) button.remove()
@@ -228,12 +230,16 @@ document.getElementById('pay').addEventListener('click', async (e) => {
     button.disabled = false
   }
 })
-</script>` : ''
+`
+const SANDBOX_CSP = `default-src 'none'; script-src 'sha256-${crypto.createHash('sha256').update(SANDBOX_SCRIPT).digest('base64')}'; `
+  + "style-src 'unsafe-inline'; connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'"
+
+function sandboxPage(title: string, content: string, script = false): string {
   return `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${html(title)}</title>
 <style>body{font-family:sans-serif;margin:0;padding:32px 20px;text-align:center;color:#222}h1{font-size:18px}
 .amount{font-size:32px;font-weight:600;margin:20px 0}dl{display:flex;justify-content:space-between;font-size:14px;border-bottom:1px solid #eee;padding:8px 0}
 dd{margin:0;word-break:break-all}button{width:100%;height:44px;border:0;border-radius:22px;background:#07c160;color:#fff;font-size:16px;margin-top:24px}
 .done{color:#07c160}</style>
-<h1>${html(title)}</h1>${content}${script}</html>`
+<h1>${html(title)}</h1>${content}${script ? `<script>${SANDBOX_SCRIPT}</script>` : ''}</html>`
 }

@@ -138,11 +138,12 @@ export function registerOrders(app: FastifyInstance, ctx: Ctx, deps: { orders: O
       const userId = sessionUser as string
       const now = ctx.now()
       const fromCart = String(input.orderIndex ?? '') !== '1'
+      const source = fromCart ? 'cart' : 'buy-now'
       const key = input.requestKey ?? null
 
       // A repeated submission of a draft that already became an order answers that order again.
       if (key) {
-        const earlier = orders.byRequestKey(userId, key)
+        const earlier = orders.byRequestKey({ userId, insteadUserId: null, source }, key)
         if (earlier) {
           const summary = orders.summary(earlier.order_sn)
           return ok(summary, '订单已提交，请勿重复下单')
@@ -163,7 +164,7 @@ export function registerOrders(app: FastifyInstance, ctx: Ctx, deps: { orders: O
       if (!key && orders.recentSame(userId, hash, now)) throw new Refusal('订单已提交，请勿重复下单')
 
       const summary = orders.create({
-        userId, source: fromCart ? 'cart' : 'buy-now', groups, address: own ?? null, delivery,
+        userId, source, groups, address: own ?? null, delivery,
         requestKey: key, requestHash: hash,
       }, now)
       return ok(summary, '订单提交成功')

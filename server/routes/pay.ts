@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { Refusal, S, failure, obj, ok, route, type Ctx, type Envelope } from '../http'
 import { fromHundredths } from '../money'
-import { PaymentStore, alipayOrderString, wxPayParams, type PaySigning, type PayProvider } from '../payments'
+import { PAY_WAY, PaymentStore, alipayOrderString, wxPayParams, type PaySigning, type PayProvider } from '../payments'
 import { shopTime } from '../orders'
 
 interface PayInput { userId?: string; orderSn: string; masterOrderSn?: string }
@@ -28,7 +28,7 @@ export function registerPay(app: FastifyInstance, ctx: Ctx, payments: PaymentSto
     method: 'POST', url: '/uni/pay/alipay', auth: 'required', schema: paySchema,
     handler: (input, userId) => {
       try {
-        const p = prepare(userId as string, 'alipay', input)
+        const p = prepare(userId as string, PAY_WAY.alipay, input)
         const answer: Envelope = { code: 200, success: true, message: '支付已准备', data: { sn: alipayOrderString(p, signing(), ctx.now()) } as Envelope['data'] }
         return answer
       } catch (err) {
@@ -40,7 +40,7 @@ export function registerPay(app: FastifyInstance, ctx: Ctx, payments: PaymentSto
 
   const wx = (url: string) => route<PayInput>(app, ctx, {
     method: 'POST', url, auth: 'required', schema: paySchema,
-    handler: (input, userId) => ok(wxPayParams(prepare(userId as string, 'wxpay', input), signing(), ctx.now()), '支付已准备'),
+    handler: (input, userId) => ok(wxPayParams(prepare(userId as string, PAY_WAY.wxpay, input), signing(), ctx.now()), '支付已准备'),
   })
   wx('/uni/pay/wxPay')
   // Paying from the order list: `orderSn` carries the master order number.

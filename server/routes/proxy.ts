@@ -128,8 +128,8 @@ export function registerProxy(app: FastifyInstance, ctx: Ctx, deps: { proxy: Pro
     if (customerOf.get(input.customerId, salesman) === undefined) throw new Refusal('请选择您的客户')
     proxy.requireKey(salesman, input.cartKey)
     // The same submission again (a retry after a lost answer) answers the order it made.
-    const earlier = input.requestKey ? orders.byRequestKey(input.customerId, input.requestKey) : undefined
-    if (earlier && earlier.instead_user_id === salesman) return { summary: whole(orders.summary(earlier.order_sn)), again: true }
+    const earlier = input.requestKey ? orders.byRequestKey({ userId: input.customerId, insteadUserId: salesman, source: 'proxy' }, input.requestKey) : undefined
+    if (earlier) return { summary: whole(orders.summary(earlier.order_sn)), again: true }
     const ids: number[] = []
     const held = (l: LineInput) => {
       const line = proxy.line(salesman, (l as LineInput & { id: number }).id)

@@ -3,8 +3,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { Refusal, S, obj, ok, okDone, route, type Ctx } from '../http'
 import { escapeXml } from '../images'
 import { fromHundredths, parseAmount, plainText } from '../money'
-import type { OrderStore } from '../orders'
-import { PAY_REFUSAL, type PaymentStore, type PayProvider } from '../payments'
+import { zeroOutBooking, type OrderStore } from '../orders'
+import { PAY_REFUSAL, PAY_WAY, type PaymentStore, type PayProvider } from '../payments'
 import type { ProxyCartStore } from '../proxy'
 
 // Payments a salesman takes for his proxy orders: a QR code the customer scans with his own phone,
@@ -52,8 +52,7 @@ export function registerProxyPay(app: FastifyInstance, ctx: Ctx, deps: { proxy: 
   const insProxyPay = db.prepare('INSERT INTO proxy_payments (pay_id, remove_cents, token_hash) VALUES (?, ?, ?)')
   const byToken = db.prepare('SELECT pay_id, remove_cents FROM proxy_payments WHERE token_hash = ?')
   const byPayId = db.prepare('SELECT remove_cents FROM proxy_payments WHERE pay_id = ?').pluck()
-  const takeOff = db.prepare(`UPDATE master_orders SET remove_cents = ?, money_paid_cents = total_payable_cents - ?
-    WHERE master_order_sn = ?`)
+  const takeOff = zeroOutBooking(db)
 
   /** Settles a prepared proxy payment and books its zero-out, together. */
   const settle = db.transaction((payId: string, now: number) => {
@@ -64,7 +63,7 @@ export function registerProxyPay(app: FastifyInstance, ctx: Ctx, deps: { proxy: 
     if (cents > 0) {
       // On the largest of the orders it pays, so no order is paid below nothing.
       const largest = done.masters.map((sn) => orders.master(sn)!).sort((a, b) => b.total_payable_cents - a.total_payable_cents)[0]
-      takeOff.run(cents, cents, largest.master_order_sn)
+      takeOff(largest.master_order_sn, cents)
     }
     return done
   })
@@ -91,12 +90,12 @@ export function registerProxyPay(app: FastifyInstance, ctx: Ctx, deps: { proxy: 
     const p = prepare(salesman, provider, input, token, ctx.now())
     return ok({ qrCode: ctx.url(`/pay/qr/${token}`), amount: fromHundredths(p.payCents) }, '二维码已生成')
   }
-  proxyRoute('/uni/pay/alipayToQrCode', qr('alipay'))
-  proxyRoute('/uni/pay/wxPayToQrCode', qr('wxpay'))
+  proxyRoute('/uni/pay/alipayToQrCode', qr(PAY_WAY.alipay))
+  proxyRoute('/uni/pay/wxPayToQrCode', qr(PAY_WAY.wxpay))
 
   proxyRoute('/uni/pay/cashPay', (input, salesman) => {
     const now = ctx.now()
-    db.transaction(() => settle(prepare(salesman, 'cash', input, null, now).payId, now))()
+    db.transaction(() => settle(prepare(salesman, PAY_WAY.cash, input, null, now).payId, now))()
     return okDone('支付成功')
   })
 

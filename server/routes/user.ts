@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { hashPassword, verifyPassword, hashPasswordSync } from '../auth'
 import { Refusal, S, assertSameUser, failure, obj, ok, okDone, route, type Ctx } from '../http'
 import { LOGIN_PURPOSE, type SmsOutbox } from '../sms'
-import { MOBILE_RE, PASSWORD_MAX, PASSWORD_MIN, UserStore, lockedMessage, nickNameProblem, type UserRow } from '../users'
+import { MOBILE_RE, NICK_MAX, PASSWORD_MAX, PASSWORD_MIN, UserStore, lockedMessage, nickNameProblem, type UserRow } from '../users'
 import type { LoginRecord } from '../types'
 import { parseAppleKeys, verifyAppleToken } from '../appleToken'
 
@@ -100,7 +100,8 @@ export function registerUser(app: FastifyInstance, ctx: Ctx, users: UserStore, s
     const known = appleUser.get(sub) as string | undefined
     let u = known ? users.get(known) : undefined
     if (!u) {
-      const nick = name.trim().slice(0, 20) || `用户${sub.slice(-4)}`
+      // Cut in characters: half an emoji would be stored as a broken character.
+      const nick = Array.from(name.trim()).slice(0, NICK_MAX).join('') || `用户${sub.slice(-4)}`
       u = users.createAccount(`apple:${sub}`, nick, '', now)
       linkApple.run(sub, u.user_id)
     }

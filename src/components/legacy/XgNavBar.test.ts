@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import XgNavBar from './XgNavBar.vue'
+import XgSearchInput from './XgSearchInput.vue'
 import { PROGRESS_ERROR, adaptiveLayout, deriveGeometry } from './navGeometry'
 
 // Boxes as a 390 px wide bar lays them out: status strip 22, title row 44 (to 66), input 34 high.
@@ -83,5 +84,23 @@ describe('adaptive navigation bar', () => {
     await w.setProps({ left: { list: [{ key: 'logo' }, { key: 'unfold', iconfont: 'arrow-down', label: '展开' }] } })
     await w.find('[aria-label="扫码"]').trigger('click')
     expect(w.emitted('itemTap')?.at(-1)).toEqual([2])
+  })
+})
+
+describe('search input', () => {
+  it('caps the text in characters, an emoji counting one, and leaves a word being composed alone', async () => {
+    const w = mount(XgSearchInput, { props: { maxlength: 3 } })
+    const el = w.find('input').element as HTMLInputElement
+    expect(el.hasAttribute('maxlength')).toBe(false)
+    el.value = '米😀油😀'
+    el.dispatchEvent(new InputEvent('input', { isComposing: true }))
+    expect(el.value).toBe('米😀油😀')
+    el.dispatchEvent(new Event('compositionend'))
+    expect(el.value).toBe('米😀油')
+    expect(w.emitted('input')?.at(-1)).toEqual(['米😀油'])
+    el.value = '😀😀😀😀'
+    el.dispatchEvent(new InputEvent('input'))
+    expect(el.value).toBe('😀😀😀')
+    expect(w.emitted('input')?.at(-1)).toEqual(['😀😀😀'])
   })
 })

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, mountPage, settle, type Handler } from '@/test/page-harness'
+import { held, installFakes, mountPage, settle, type Handler } from '@/test/page-harness'
 import Success from '@/pages/pay-success/pay-success.vue'
 import Failure from '@/pages/pay-error/pay-error.vue'
 
@@ -45,6 +45,21 @@ describe('payment results', () => {
     await short.p.reachBottom()
     expect(short.service.bodies(RECOMMEND)).toHaveLength(1)
     expect(short.line()).toBe('商品到底了哦')
+  })
+
+  it.each([
+    [20, '努力加载中', [{ page: 1 }, { page: 2 }]],
+    [19, '商品到底了哦', [{ page: 1 }]],
+  ])('a bottom reached before page 1 arrived waits for it: %i records', async (count, line, afterNextBottom) => {
+    const first = held()
+    const s = await open(Success, 'c1', { [RECOMMEND]: (b, req) => (b.page === 1 ? first.handler(b, req) : { state: 1, msg: '', data: products(20, 20) }) })
+    await s.p.reachBottom()
+    expect(s.line()).toBe('努力加载中')
+    first.queue[0].release({ state: 1, msg: '', data: products(count) })
+    await settle()
+    expect([s.service.bodies(RECOMMEND), s.line()]).toEqual([[{ page: 1 }], line])
+    await s.p.reachBottom()
+    expect(s.service.bodies(RECOMMEND)).toEqual(afterNextBottom)
   })
 
   it('back goes two pages; the buttons go home and to the orders', async () => {

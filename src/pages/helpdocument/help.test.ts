@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, mountPage, settle } from '@/test/page-harness'
+import { held, installFakes, mountPage, ok, refused, settle, type Handler } from '@/test/page-harness'
 import { settings } from '@/settings'
 import { appUpdate, type AppUpdateOptions } from '@/features/update/update'
 import HelpIndex from './helpdocument.vue'
@@ -65,40 +65,72 @@ describe('help pages', () => {
 })
 
 describe('feedback', () => {
-  async function open() {
-    const fakes = installFakes()
+  const SEND = '/uni/feedback/insertFeedback'
+  async function open(send: Handler = () => ok(null, {}, '反馈成功')) {
+    const fakes = installFakes({ [SEND]: send })
     const page = await mountPage(Feedback, 'pages/soft-tc/soft-tc')
     await page.open()
     const field = page.wrapper.find('textarea')
     return { ...fakes, page, field, count: () => page.wrapper.find('.feedback__count').text() }
   }
+  const pressed = (page: Awaited<ReturnType<typeof open>>['page']) =>
+    page.wrapper.findAll('.feedback__kind').filter((b) => b.attributes('aria-pressed') === 'true').map((b) => b.text())
 
-  it('a tile only changes the hint; the last one chosen stays', async () => {
+  it('a tile changes the hint and shows as chosen; the last one chosen stays', async () => {
     const { page, field } = await open()
     expect(field.attributes('placeholder')).toBe('    请描述您对Velmora的反馈或建议吧~')
+    expect(pressed(page)).toEqual([])
     await buttonOf(page.wrapper, '体验问题').trigger('click')
     await buttonOf(page.wrapper, '其他').trigger('click')
     expect(field.attributes('placeholder')).toBe('可畅所欲言填写你的诉求')
+    expect(pressed(page)).toEqual(['其他'])
   })
 
   it.each([
-    ['nothing typed', '', '亲，不能提交空数据哦', '0/225'],
-    ['blanks count as a text', '   ', '反馈成功', '0/225'],
-    ['a text is confirmed and cleared', '希望增加发票功能', '反馈成功', '0/225'],
-  ])('%s', async (_name, typed, toast, after) => {
-    const { page, field, ui, count } = await open()
+    ['nothing typed', '', '亲，不能提交空数据哦', '0/225', 0],
+    ['blanks count as a text', '   ', '反馈成功', '0/225', 1],
+    ['a text is confirmed and cleared', '希望增加发票功能', '反馈成功', '0/225', 1],
+  ])('%s', async (_name, typed, toast, after, sent) => {
+    const { page, field, ui, count, service } = await open()
     await field.setValue(typed)
     await buttonOf(page.wrapper, '提交').trigger('click')
     await settle()
     expect(ui.toasts).toEqual([toast])
     expect(count()).toBe(after)
+    expect(service.bodies(SEND)).toHaveLength(sent)
   })
 
-  it('the field holds at most 225 characters and the counter stops there', async () => {
-    const { field, count } = await open()
-    await field.setValue('好'.repeat(300))
+  it('sends the kind, text and app version, and confirms only on the answer', async () => {
+    const answer = held()
+    const { page, field, ui, service } = await open(answer.handler)
+    await buttonOf(page.wrapper, '新功能建议').trigger('click')
+    await field.setValue('希望增加发票功能')
+    await buttonOf(page.wrapper, '提交').trigger('click')
+    await buttonOf(page.wrapper, '提交中...').trigger('click')
     await settle()
-    expect((field.element as HTMLTextAreaElement).value).toHaveLength(225)
+    expect(service.bodies(SEND)).toEqual([{ kind: '新功能建议', content: '希望增加发票功能', appVersion: settings.appVersion }])
+    expect(ui.toasts).toEqual([])
+    answer.queue[0].release(ok(null, {}, '反馈成功'))
+    await settle()
+    expect(ui.toasts).toEqual(['反馈成功'])
+    expect((field.element as HTMLTextAreaElement).value).toBe('')
+  })
+
+  it('a refusal says so and keeps the text', async () => {
+    const { page, field, ui } = await open(() => refused('反馈内容最多225个字'))
+    await field.setValue('希望增加发票功能')
+    await buttonOf(page.wrapper, '提交').trigger('click')
+    await settle()
+    expect(ui.toasts).toEqual(['反馈内容最多225个字'])
+    expect((field.element as HTMLTextAreaElement).value).toBe('希望增加发票功能')
+  })
+
+  // An emoji is one character to the cap and to the counter alike.
+  it.each(['好', '😀'])('the field holds at most 225 characters of %s and the counter stops there', async (char) => {
+    const { field, count } = await open()
+    await field.setValue(char.repeat(300))
+    await settle()
+    expect((field.element as HTMLTextAreaElement).value).toBe(char.repeat(225))
     expect(count()).toBe('225/225')
   })
 })

@@ -82,6 +82,25 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+describe('finding products', () => {
+  it('a search answered late does not replace the products of a newer one', async () => {
+    const found = held()
+    const t = await openProxy({ '/newOnline/getProInfo': found.handler })
+    const field = t.w.find('input[type="search"]')
+    for (const term of ['米', '油']) {
+      await field.setValue(term)
+      await t.click('[aria-label="搜索"]')
+    }
+    found.queue[1].release(legacyOk({ pro: [product('P2', [[12.5, '箱']])] }))
+    await settle()
+    found.queue[0].release(legacyOk({ pro: [product('P1')] }))
+    await settle()
+    expect(t.w.findAll('.proxy-item__name').map((n) => n.text())).toEqual(['品P2'])
+    expect(t.w.findAll('select option').map((o) => o.text())).toEqual(['--请选择--', '12.5元/箱'])
+    expect(t.ui.toasts).toEqual([])
+  })
+})
+
 describe('salesman and login', () => {
   it('without a found salesman says so and sends no order', async () => {
     const t = await openProxy({ '/newOnline/getPsd': () => ({ state: 0, msg: '未找到该业务员', data: null }) })

@@ -146,6 +146,15 @@ describe('submit', () => {
     expect(t.orders()).toHaveLength(0)
   })
 
+  it('a remark is cut at 30 characters without splitting an emoji', async () => {
+    const t = await open()
+    const remark = t.w.find('.confirm-remark input')
+    await remark.setValue('字'.repeat(29) + '😀😀')
+    expect((remark.element as HTMLInputElement).value).toBe('字'.repeat(29) + '😀')
+    await t.submit()
+    expect((t.orders()[0].cartList as DraftGroup[])[0].remark).toBe('字'.repeat(29) + '😀')
+  })
+
   it('logged out: the login question and nothing sent', async () => {
     const t = await open({ userId: '' })
     await t.submit()

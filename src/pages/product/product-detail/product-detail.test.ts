@@ -100,6 +100,8 @@ async function openDetail({ userId = 'u1', routes = {} }: Options = {}) {
   return { ...fakes, page, w, click, popup, chip, qty, type, step, confirm, closeButton }
 }
 
+type Detail = Awaited<ReturnType<typeof openDetail>>
+
 beforeEach(() => {
   vi.mocked(stack.navigateTo).mockClear()
   vi.mocked(stack.reLaunch).mockClear()
@@ -226,6 +228,59 @@ describe('collection heart', () => {
   })
 })
 
+describe('a product still on its way', () => {
+  const barButton = (t: Detail, name: string) => t.w.findAll('.goods-bar button').find((b) => b.text() === name)!
+  const busy = (t: Detail) => ['加入购物车', '立即购买'].map((n) => barButton(t, n).attributes('aria-busy'))
+  const popupOpen = (t: Detail) => t.popup().exists() && t.popup().isVisible()
+
+  it('the buttons show it loading and open nothing; once it arrives they open the popup with its units', async () => {
+    const info = held()
+    const t = await openDetail({ routes: { [INFO]: info.handler } })
+    expect(busy(t)).toEqual(['true', 'true'])
+    await barButton(t, '加入购物车').trigger('click')
+    await barButton(t, '立即购买').trigger('click')
+    await t.w.find('[data-testid="choose-row"]').trigger('click')
+    await settle()
+    expect(popupOpen(t)).toBe(false)
+
+    info.queue[0].release(ok({ ...DETAIL }))
+    await settle()
+    expect(busy(t)).toEqual(['false', 'false'])
+    await t.click('加入购物车')
+    expect(t.popup().findAll('.unit-chip').map((c) => c.text())).toEqual(['12.5元/袋', '3.3元/斤', '120元/箱'])
+    expect(t.closeButton().text()).toBe('确认')
+  })
+
+  it.each([
+    ['no answer', () => Promise.reject(new Error('offline'))],
+    ['a refusal', () => refused('商品不存在或已下架')],
+  ])('failing (%s) after a tap puts the failure state in front; a retry that fails again too; one that succeeds brings the bar back', async (_n, failing) => {
+    const info = held()
+    const t = await openDetail({ routes: { [INFO]: info.handler } })
+    await barButton(t, '加入购物车').trigger('click')
+    const fail = async () => {
+      const answer = (failing as () => unknown)()
+      info.queue.shift()!.release(answer)
+      await settle()
+      expect(popupOpen(t)).toBe(false)
+      expect(t.w.find('[data-testid="detail-failed"]').text()).toContain('商品加载失败')
+      expect(t.w.find('.goods-bar').exists()).toBe(false)
+    }
+    await fail()
+    await t.click('重试')
+    expect(busy(t)).toEqual(['true', 'true'])
+    await barButton(t, '立即购买').trigger('click')
+    await fail()
+
+    await t.click('重试')
+    info.queue.shift()!.release(ok({ ...DETAIL }))
+    await settle()
+    expect(busy(t)).toEqual(['false', 'false'])
+    await t.click('立即购买')
+    expect(t.popup().findAll('.unit-chip')).toHaveLength(3)
+  })
+})
+
 describe('goods bar', () => {
   it('logged out: every control asks the login question and opens nothing', async () => {
     const t = await openDetail({ userId: '' })
@@ -258,15 +313,26 @@ describe('goods bar', () => {
 })
 
 describe('unit popup', () => {
-  it.each(['加入购物车', '立即购买'])('%s without a unit: "请选择商品单位", then the popup shows "完成"', async (opener) => {
+  // A refusal keeps the popup's mode: the mended choice still goes to the cart or the order.
+  const unit0 = (t: Detail) => t.chip(0).trigger('click')
+  it.each([
+    ['加入购物车', '请选择商品单位', async () => undefined, unit0, 1],
+    ['立即购买', '请选择商品单位', async () => undefined, unit0, null],
+    ['加入购物车', '商品数量不能小于最小购买数量', async (t: Detail) => (await unit0(t), t.type('0')), (t: Detail) => t.type('1'), '1'],
+  ])('%s refused with "%s" keeps "确认", and the mended choice goes on', async (opener, refusal, before, mend, sent) => {
     const t = await openDetail()
     await t.click(opener)
+    await before(t)
     expect(t.closeButton().text()).toBe('确认')
     await t.confirm()
-    expect(t.ui.toasts).toEqual(['请选择商品单位'])
-    expect(t.closeButton().text()).toBe('完成')
+    expect(t.ui.toasts).toEqual([refusal])
+    expect(t.closeButton().text()).toBe('确认')
     expect(t.service.bodies(CART)).toEqual([])
     expect(stack.navigateTo).not.toHaveBeenCalled()
+    await mend(t)
+    await t.confirm()
+    if (sent === null) expect(stack.navigateTo).toHaveBeenCalledWith(ORDER_PAGE)
+    else expect(t.service.bodies(CART)).toEqual([{ proCode: 'P7', userId: 'u1', proPriceId: 71, proNumber: sent }])
   })
 
   it('minimum 5: choosing sets 5, "-" and typing 3 toast the minimum, the cart refuses 3', async () => {

@@ -61,6 +61,24 @@ describe('proxy cart', () => {
     expect(p.ui.sheets[0]).toEqual(['3000NEWKEY22', '300012345678', '00000OLDKEY1'])
   })
 
+  it('a key picked from a sheet opened before the new key arrived is the key that was shown', async () => {
+    const newKey = held()
+    const p = await open({ '/uni/proxy-cart/getNewCartKey': newKey.handler })
+    let answer!: (index: number) => void
+    p.ui.actionSheet = (items) => {
+      p.ui.sheets.push(items)
+      return new Promise((resolve) => (answer = resolve))
+    }
+    await click('挂单记录')
+    expect(p.ui.sheets).toEqual([['00000OLDKEY1']])
+    newKey.queue[0].release(ok('PX2026122408300012345678'))
+    await settle()
+    answer(0)
+    await settle()
+    expect(button('挂单记录').textContent?.trim()).toBe('00000OLDKEY1')
+    expect(p.service.bodies(INFO).at(-1)).toEqual({ insteadUserId: '10003', cartKey: 'PX20261224000000OLDKEY1' })
+  })
+
   it('sends a typed quantity once after the pause, one update per line at a time, the last value winning; "-" stops at 0', async () => {
     const updates = held()
     const p = await open({ [NUMBER]: updates.handler })
