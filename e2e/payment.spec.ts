@@ -116,33 +116,38 @@ test('cancelled in the sandbox: 支付失败, the order stays unpaid, and back l
   await expect(page).toHaveURL(/#\/pages\/cart\/cart$/)
 })
 
-test('an unpaid order from the list paid by WeChat; the old unpaid one gets the payment-time toast', async ({ page, api }) => {
-  const session = await seedLogin(page, api, CUSTOMER)
-  await page.goto(`/#/${LIST}?thistab=1`)
-  const list = onPage(page, LIST)
-  await expect(list.getByRole('tab', { name: '待付款' })).toHaveAttribute('aria-selected', 'true')
-  const cards = list.locator('.order-card')
-  const unpaid = await serviceOrders(api, session.temporaryToken, 1)
-  await expect(cards).toHaveCount(unpaid.length)
+// The shop writes China time; a phone in another zone must read the same payment window.
+test.describe('on a phone set to UTC', () => {
+  test.use({ timezoneId: 'UTC' })
 
-  // The oldest, seeded three hours ago: past its window.
-  await cards.last().getByRole('button', { name: '付款' }).click()
-  await expect(toast(page, '您的订单已经超过支付时间，为了保障您的财产安全，请勿操作此订单')).toBeVisible()
-  await expect(onPage(page, 'pages/pay-style/pay-order/pay-order')).toHaveCount(0)
+  test('an unpaid order from the list paid by WeChat; the old unpaid one gets the payment-time toast', async ({ page, api }) => {
+    const session = await seedLogin(page, api, CUSTOMER)
+    await page.goto(`/#/${LIST}?thistab=1`)
+    const list = onPage(page, LIST)
+    await expect(list.getByRole('tab', { name: '待付款' })).toHaveAttribute('aria-selected', 'true')
+    const cards = list.locator('.order-card')
+    const unpaid = await serviceOrders(api, session.temporaryToken, 1)
+    await expect(cards).toHaveCount(unpaid.length)
 
-  const fresh = unpaid[0]
-  await cards.first().getByRole('button', { name: '付款' }).click()
-  const pay = onPage(page, 'pages/pay-style/pay-order/pay-order')
-  await expect(pay.getByText(`￥${fresh.totalPayable}`, { exact: true })).toBeVisible()
-  await pay.getByRole('radio', { name: '微信支付' }).click()
-  await pay.getByRole('button', { name: '立即支付' }).click()
-  await expect(sheet(page)).toContainText('微信支付')
-  await sheet(page).getByRole('button', { name: '确认支付' }).click()
-  await expect(onPage(page, 'pages/pay-success/pay-success').getByRole('heading', { name: '恭喜您，支付成功' })).toBeVisible()
+    // The oldest, seeded three hours ago: past its window.
+    await cards.last().getByRole('button', { name: '付款' }).click()
+    await expect(toast(page, '您的订单已经超过支付时间，为了保障您的财产安全，请勿操作此订单')).toBeVisible()
+    await expect(onPage(page, 'pages/pay-style/pay-order/pay-order')).toHaveCount(0)
 
-  // Back goes two levels: past the list that opened the payment.
-  await page.getByRole('button', { name: '返回', exact: true }).click()
-  await expect(onPage(page, LIST)).toHaveCount(0)
-  const paid = (await serviceOrders(api, session.temporaryToken)).find((o) => o.masterOrderSn === fresh.masterOrderSn)
-  expect(paid).toMatchObject({ payStatus: 1, masterOrderStatus: 3 })
+    const fresh = unpaid[0]
+    await cards.first().getByRole('button', { name: '付款' }).click()
+    const pay = onPage(page, 'pages/pay-style/pay-order/pay-order')
+    await expect(pay.getByText(`￥${fresh.totalPayable}`, { exact: true })).toBeVisible()
+    await pay.getByRole('radio', { name: '微信支付' }).click()
+    await pay.getByRole('button', { name: '立即支付' }).click()
+    await expect(sheet(page)).toContainText('微信支付')
+    await sheet(page).getByRole('button', { name: '确认支付' }).click()
+    await expect(onPage(page, 'pages/pay-success/pay-success').getByRole('heading', { name: '恭喜您，支付成功' })).toBeVisible()
+
+    // Back goes two levels: past the list that opened the payment.
+    await page.getByRole('button', { name: '返回', exact: true }).click()
+    await expect(onPage(page, LIST)).toHaveCount(0)
+    const paid = (await serviceOrders(api, session.temporaryToken)).find((o) => o.masterOrderSn === fresh.masterOrderSn)
+    expect(paid).toMatchObject({ payStatus: 1, masterOrderStatus: 3 })
+  })
 })

@@ -2,23 +2,6 @@ import type { Db } from './db'
 import { Refusal } from './http'
 import type { ShippingAddress } from './types'
 
-export const ADDRESS_SCHEMA = `
-CREATE TABLE IF NOT EXISTS shipping_addresses (
-  id INTEGER PRIMARY KEY,
-  user_id TEXT NOT NULL REFERENCES users(user_id),
-  consignee TEXT NOT NULL,
-  mobile TEXT NOT NULL,
-  address TEXT NOT NULL,
-  address_replenish TEXT NOT NULL,
-  latitude REAL NOT NULL,
-  longitude REAL NOT NULL,
-  is_default INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS shipping_addresses_user ON shipping_addresses(user_id, id);
-`
-
 /** A receiver's number: eleven digits, not starting with 0. */
 export const ADDRESS_MOBILE_RE = /^[1-9]\d{10}$/
 

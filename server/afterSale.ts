@@ -13,43 +13,6 @@ import { shopTime, type MasterRow, type OrderStore } from './orders'
 import { PAY_WAY } from './payments'
 import type { AfterSaleOrder, ServiceOrder, TimeState } from '../src/types/afterSale'
 
-export const AFTER_SALE_SCHEMA = `
-CREATE TABLE IF NOT EXISTS return_orders (
-  thdcode TEXT PRIMARY KEY,
-  master_order_sn TEXT NOT NULL REFERENCES master_orders(master_order_sn),
-  user_id TEXT NOT NULL REFERENCES users(user_id),
-  review_state INTEGER NOT NULL DEFAULT 2,
-  refund_method INTEGER NOT NULL,
-  refund_cents INTEGER NOT NULL,
-  reason TEXT NOT NULL,
-  contact_name TEXT NOT NULL,
-  contact_mobile TEXT NOT NULL,
-  address TEXT NOT NULL,
-  applied_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS return_orders_user ON return_orders(user_id, applied_at DESC);
-
-CREATE TABLE IF NOT EXISTS return_lines (
-  thdcode TEXT NOT NULL REFERENCES return_orders(thdcode),
-  order_goods_id INTEGER NOT NULL UNIQUE REFERENCES order_goods(id),
-  goods_name TEXT NOT NULL,
-  thumb_path TEXT NOT NULL,
-  refund_cents INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS return_lines_order ON return_lines(thdcode);
-
-CREATE TABLE IF NOT EXISTS complaints (
-  id INTEGER PRIMARY KEY,
-  user_id TEXT NOT NULL REFERENCES users(user_id),
-  title TEXT NOT NULL,
-  content TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);
-`
-
-/** Children first, for emptying. */
-export const AFTER_SALE_TABLES = ['return_lines', 'return_orders', 'complaints']
-
 const DAY_MS = 86_400_000
 const FRESH_SELLERS = new Set(['S001', 'S002', 'S003', 'S007'])
 export const AFTER_SALE_DAYS = { fresh: 4, other: 7 }

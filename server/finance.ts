@@ -10,17 +10,6 @@ import { fromHundredths } from './money'
 import { ELECTRONIC_PAY_WAYS } from './payments'
 import type { OrderStatsRow, OrderStatsTotals, ProfitRow, ProfitTotals } from './types'
 
-export const FINANCE_SCHEMA = `
-CREATE TABLE IF NOT EXISTS unit_costs (
-  price_id INTEGER PRIMARY KEY REFERENCES product_prices(id),
-  cost_cents INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS master_orders_paid ON master_orders(last_pay_time) WHERE pay_status = 1;
-CREATE INDEX IF NOT EXISTS master_orders_instead_paid ON master_orders(instead_user_id, last_pay_time) WHERE pay_status = 1;
-`
-
-export const FINANCE_TABLES = ['unit_costs']
-
 /** Withdrawal fee on electronic takings, in thousandths. */
 export const WITHDRAWAL_FEE_PERMILLE = 6
 

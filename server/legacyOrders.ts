@@ -3,20 +3,6 @@
 // it may pay (as with a real payment code), and only the payment sandbox settles it.
 import type { Db } from './db'
 
-export const LEGACY_ORDER_SCHEMA = `
-CREATE TABLE IF NOT EXISTS legacy_native_payments (
-  pay_id TEXT PRIMARY KEY REFERENCES payments(pay_id),
-  order_sn TEXT NOT NULL REFERENCES order_checkouts(order_sn),
-  user_id TEXT NOT NULL REFERENCES users(user_id),
-  salesman_id TEXT NOT NULL REFERENCES users(user_id),
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS legacy_native_payments_order ON legacy_native_payments(order_sn, created_at);
-`
-
-/** Children first, for emptying. */
-export const LEGACY_ORDER_TABLES = ['legacy_native_payments']
-
 export interface NativePayRow {
   pay_id: string
   order_sn: string

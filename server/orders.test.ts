@@ -123,6 +123,12 @@ describe('placing an order', () => {
     expect(stored.orders.map((o) => [o.sellerName, o.shipType, o.shippingTotalFee, o.payStatus, o.masterOrderStatus]))
       .toEqual([[groups[0].sellerName, 1, 0, 0, 1], [groups[1].sellerName, 2, 2, 0, 1]])
     expect(stored.orders[0].remark).toBe('😀'.repeat(30))
+    // The delivered group carries the address it was placed with; a later edit of the address book leaves it.
+    expect(stored.orders.map((o) => o.shipAddress)).toEqual([null, {
+      consignee: address.consignee, mobile: address.mobile, address: address.address, addressReplenish: address.addressReplenish,
+    }])
+    expect((await svc.post(`${A}updateUserShippingAddress`, { ...address, consignee: '别人' }, token)).body.success).toBe(true)
+    expect((await ordersOf())[0].orders[1].shipAddress?.consignee).toBe(address.consignee)
     expect(stored.orders.reduce((s, o) => s + Math.round(o.totalPayable * 100), 0)).toBe(goods + 200)
     expect(stored.orders[0].orderGoodsVoList.map((l) => l.proCode)).toEqual(groups[0].goodList.map((l) => l.proCode))
     expect(Date.parse(summary.payEndTime.replace(' ', 'T') + '+08:00') - Date.parse(summary.addTime.replace(' ', 'T') + '+08:00')).toBe(15 * 60_000)

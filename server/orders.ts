@@ -11,82 +11,7 @@ import type { Db } from './db'
 import { Refusal, type Ctx } from './http'
 import { fromHundredths } from './money'
 import type { AddressRow } from './addresses'
-import type { OrderGoodsLine, OrderRecord, OrderSummary } from './types'
-
-export const ORDER_SCHEMA = `
-CREATE TABLE IF NOT EXISTS order_checkouts (
-  order_sn TEXT PRIMARY KEY,
-  user_id TEXT NOT NULL REFERENCES users(user_id),
-  instead_user_id TEXT REFERENCES users(user_id),
-  source TEXT NOT NULL,
-  goods_cents INTEGER NOT NULL,
-  delivery_cents INTEGER NOT NULL,
-  total_cents INTEGER NOT NULL,
-  pay_status INTEGER NOT NULL DEFAULT 0,
-  add_time INTEGER NOT NULL,
-  pay_deadline INTEGER NOT NULL,
-  paid_at INTEGER,
-  pay_method TEXT,
-  address_id INTEGER,
-  consignee TEXT,
-  mobile TEXT,
-  address TEXT,
-  address_replenish TEXT,
-  latitude REAL,
-  longitude REAL,
-  request_key TEXT,
-  request_hash TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS order_checkouts_user ON order_checkouts(user_id, add_time);
--- A submission key is the submitter's, per kind of order (see RequestScope).
-CREATE UNIQUE INDEX IF NOT EXISTS order_checkouts_request ON order_checkouts(user_id, IFNULL(instead_user_id, ''), (source = 'proxy'), request_key)
-  WHERE request_key IS NOT NULL;
-
-CREATE TABLE IF NOT EXISTS master_orders (
-  master_order_sn TEXT PRIMARY KEY,
-  order_sn TEXT NOT NULL REFERENCES order_checkouts(order_sn),
-  user_id TEXT NOT NULL REFERENCES users(user_id),
-  instead_user_id TEXT REFERENCES users(user_id),
-  seller_code TEXT NOT NULL,
-  seller_name TEXT NOT NULL,
-  ship_type INTEGER NOT NULL,
-  remark TEXT NOT NULL DEFAULT '',
-  goods_cents INTEGER NOT NULL,
-  share_cents INTEGER NOT NULL DEFAULT 0,
-  remove_cents INTEGER NOT NULL DEFAULT 0,
-  shipping_cents INTEGER NOT NULL,
-  total_payable_cents INTEGER NOT NULL,
-  money_paid_cents INTEGER NOT NULL DEFAULT 0,
-  pay_status INTEGER NOT NULL DEFAULT 0,
-  master_order_status INTEGER NOT NULL,
-  add_time INTEGER NOT NULL,
-  last_pay_time INTEGER,
-  received_at INTEGER,
-  user_deleted_at INTEGER,
-  sort INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS master_orders_checkout ON master_orders(order_sn, sort);
-CREATE INDEX IF NOT EXISTS master_orders_user ON master_orders(user_id, add_time DESC);
-CREATE INDEX IF NOT EXISTS master_orders_instead ON master_orders(instead_user_id, add_time DESC) WHERE instead_user_id IS NOT NULL;
-
-CREATE TABLE IF NOT EXISTS order_goods (
-  id INTEGER PRIMARY KEY,
-  master_order_sn TEXT NOT NULL REFERENCES master_orders(master_order_sn),
-  pro_code TEXT NOT NULL,
-  pro_price_id INTEGER NOT NULL,
-  goods_name TEXT NOT NULL,
-  thumb_path TEXT NOT NULL,
-  transaction_cents INTEGER NOT NULL,
-  qty_hundredths INTEGER NOT NULL,
-  bar_unit TEXT NOT NULL,
-  pro_type TEXT NOT NULL DEFAULT '',
-  sort INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS order_goods_master ON order_goods(master_order_sn, sort);
-`
-
-/** Children first, for emptying. */
-export const ORDER_TABLES = ['order_goods', 'master_orders', 'order_checkouts']
+import type { OrderGoodsLine, OrderRecord, OrderSummary, PlacedAddress } from './types'
 
 export const PAY_WINDOW_MS = 15 * 60 * 1000
 /** Charged once per order when any of its groups is delivered. */
@@ -275,6 +200,7 @@ export class OrderStore {
   private readonly masterStmt
   private readonly goodsStmt
   private readonly userStmt
+  private readonly placedAddressStmt
   private readonly removeCartLine
   private readonly receiveStmt
   private readonly hideStmt
@@ -301,6 +227,7 @@ export class OrderStore {
     this.goodsStmt = db.prepare(`SELECT pro_code, pro_price_id, goods_name, thumb_path, transaction_cents, qty_hundredths,
       bar_unit, pro_type FROM order_goods WHERE master_order_sn = ? ORDER BY sort, id`)
     this.userStmt = db.prepare('SELECT nick_name, user_mobile FROM users WHERE user_id = ?')
+    this.placedAddressStmt = db.prepare('SELECT consignee, mobile, address, address_replenish FROM order_checkouts WHERE order_sn = ?')
     this.removeCartLine = db.prepare('DELETE FROM cart_lines WHERE user_id = ? AND pro_code = ? AND price_id = ?')
     this.receiveStmt = db.prepare(`UPDATE master_orders SET master_order_status = ${MASTER_STATUS.completed}, received_at = ?
       WHERE master_order_sn = ? AND pay_status = 1 AND master_order_status = ${MASTER_STATUS.awaitingReceipt}`)
@@ -433,6 +360,13 @@ export class OrderStore {
     }))
   }
 
+  /** The copy of the address an order was placed with; a later change of the address book leaves it. */
+  private placedAddress(orderSn: string): PlacedAddress | null {
+    const a = this.placedAddressStmt.get(orderSn) as { consignee: string | null; mobile: string | null; address: string | null; address_replenish: string | null } | undefined
+    if (!a?.address) return null
+    return { consignee: a.consignee ?? '', mobile: a.mobile ?? '', address: a.address, addressReplenish: a.address_replenish ?? '' }
+  }
+
   /** One master order in the shape the order list, the detail and the proxy orders read. */
   record(m: MasterRow): OrderRecord {
     const user = this.userStmt.get(m.user_id) as { nick_name: string; user_mobile: string } | undefined
@@ -453,6 +387,7 @@ export class OrderStore {
       moneyPaid: money(m.money_paid_cents),
       remark: m.remark,
       shipType: m.ship_type,
+      shipAddress: m.ship_type === 2 ? this.placedAddress(m.order_sn) : null,
       userName: user?.nick_name ?? '',
       insteadUserName: instead?.nick_name ?? '',
       registerMobile: (instead ?? user)?.user_mobile ?? '',

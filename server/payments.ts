@@ -11,29 +11,6 @@ import { Refusal, type Ctx } from './http'
 import { MASTER_STATUS, PAY_WINDOW_MS, shopTime, type CheckoutRow, type MasterRow, type OrderStore } from './orders'
 import { plainText } from './money'
 
-export const PAYMENT_SCHEMA = `
-CREATE TABLE IF NOT EXISTS payments (
-  pay_id TEXT PRIMARY KEY,
-  user_id TEXT NOT NULL REFERENCES users(user_id),
-  order_sn TEXT NOT NULL REFERENCES order_checkouts(order_sn),
-  provider TEXT NOT NULL,
-  amount_cents INTEGER NOT NULL,
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL,
-  settled_at INTEGER
-);
-CREATE INDEX IF NOT EXISTS payments_order ON payments(order_sn);
-
-CREATE TABLE IF NOT EXISTS payment_orders (
-  pay_id TEXT NOT NULL REFERENCES payments(pay_id),
-  master_order_sn TEXT NOT NULL REFERENCES master_orders(master_order_sn),
-  PRIMARY KEY (pay_id, master_order_sn)
-);
-`
-
-/** Children first, for emptying. */
-export const PAYMENT_TABLES = ['payment_orders', 'payments']
-
 /**
  * How an order was paid, as payments and checkouts (`pay_method`) store it and the statistics and
  * after-sale read it.

@@ -3,16 +3,6 @@
 import type { Db } from './db'
 import type { PlaceRecord } from './types'
 
-export const PLACE_SCHEMA = `
-CREATE TABLE IF NOT EXISTS places (
-  id INTEGER PRIMARY KEY,
-  name TEXT NOT NULL,
-  address TEXT NOT NULL,
-  latitude REAL NOT NULL,
-  longitude REAL NOT NULL
-);
-`
-
 /** City centres; the first is where the picker starts when the position is unknown. */
 export const CITY_CENTRES = [
   { name: '杭州', latitude: 30.274084, longitude: 120.15507 },

@@ -7,53 +7,6 @@ import { Refusal, type Ctx } from './http'
 import { fromHundredths } from './money'
 import { shopTime } from './orders'
 
-export const PROXY_SCHEMA = `
-CREATE TABLE IF NOT EXISTS proxy_cart_keys (
-  cart_key TEXT PRIMARY KEY,
-  instead_user_id TEXT NOT NULL REFERENCES users(user_id),
-  created_at INTEGER NOT NULL,
-  -- Set by a proxy order from this cart; such a key is never offered as a new cart again.
-  ordered_at INTEGER
-);
-CREATE INDEX IF NOT EXISTS proxy_cart_keys_user ON proxy_cart_keys(instead_user_id, created_at);
-
-CREATE TABLE IF NOT EXISTS proxy_cart_lines (
-  id INTEGER PRIMARY KEY,
-  cart_key TEXT NOT NULL REFERENCES proxy_cart_keys(cart_key),
-  instead_user_id TEXT NOT NULL REFERENCES users(user_id),
-  pro_code TEXT NOT NULL,
-  price_id INTEGER NOT NULL,
-  qty_hundredths INTEGER NOT NULL,
-  sales_type INTEGER NOT NULL,
-  is_selected INTEGER NOT NULL DEFAULT 1,
-  created_at INTEGER NOT NULL,
-  UNIQUE (cart_key, pro_code, price_id)
-);
-CREATE INDEX IF NOT EXISTS proxy_cart_lines_key ON proxy_cart_lines(cart_key, id);
-
-CREATE TABLE IF NOT EXISTS proxy_customers (
-  user_id TEXT PRIMARY KEY REFERENCES users(user_id),
-  salesman_id TEXT NOT NULL REFERENCES users(user_id),
-  level_code TEXT NOT NULL,
-  company TEXT NOT NULL,
-  sort INTEGER NOT NULL
-);
-
-CREATE TABLE IF NOT EXISTS proxy_order_hidden (
-  master_order_sn TEXT PRIMARY KEY REFERENCES master_orders(master_order_sn),
-  hidden_at INTEGER NOT NULL
-);
-
-CREATE TABLE IF NOT EXISTS proxy_payments (
-  pay_id TEXT PRIMARY KEY REFERENCES payments(pay_id),
-  remove_cents INTEGER NOT NULL,
-  token_hash TEXT UNIQUE
-);
-`
-
-/** Children first, for emptying. */
-export const PROXY_TABLES = ['proxy_payments', 'proxy_order_hidden', 'proxy_customers', 'proxy_cart_lines', 'proxy_cart_keys']
-
 export const NOT_COMPANY = '仅业务员可以代客下单'
 export const LINE_NOT_FOUND = '购物车商品不存在'
 export const KEY_NOT_FOUND = '挂单记录不存在'

@@ -81,6 +81,8 @@ describe('submission keys', () => {
     const zeroed = db.prepare("SELECT master_order_sn, order_sn FROM master_orders WHERE user_id = '10001' AND remove_cents > 0").get() as { master_order_sn: string; order_sn: string }
     db.prepare('UPDATE master_orders SET total_payable_cents = total_payable_cents - remove_cents WHERE master_order_sn = ?').run(zeroed.master_order_sn)
     db.prepare('UPDATE order_checkouts SET total_cents = total_cents - 80 WHERE order_sn = ?').run(zeroed.order_sn)
+    // Files of that version carry no schema version.
+    db.pragma('user_version = 0')
     db.close()
 
     svc = await startService({}, file)

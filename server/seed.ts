@@ -1,6 +1,7 @@
 import { hashPasswordSync, verifyPasswordSync } from './auth'
 import { CATEGORIES, PIECE_UNITS, SELLERS, SLIDES, type UnitTemplate } from './catalog-data'
-import { DATA_TABLES, type Db } from './db'
+import type { Db } from './db'
+import { DATA_TABLES } from './schema'
 import { seedPlaces } from './places'
 import { seedCustomerOrders } from './seed-orders'
 import { seedSalesHistory } from './sales-seed'

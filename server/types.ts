@@ -132,6 +132,13 @@ export interface OrderGoodsLine {
   barUnit: string
 }
 
+export interface PlacedAddress {
+  consignee: string
+  mobile: string
+  address: string
+  addressReplenish: string
+}
+
 export interface OrderRecord {
   masterOrderSn: string
   orderSn: string
@@ -149,6 +156,8 @@ export interface OrderRecord {
   remark: string
   /** 1 pick-up, 2 delivery. */
   shipType: number
+  /** For delivery, the address as the order was placed with it (a proxy order carries its in the remark). */
+  shipAddress: PlacedAddress | null
   userName: string
   insteadUserName: string
   registerMobile: string

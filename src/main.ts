@@ -4,6 +4,7 @@ import App from './App.vue'
 import { platform, hydratePlatform } from './platform'
 import { registerFacilities } from './shell/facilities'
 import { startShell } from './shell/boot'
+import { prefetchFirstUse } from './shell/prefetch'
 import { settings } from './settings'
 import { fetchFirstPicture } from './platform/firstAnswers'
 // The entry page is always the first one shown: it comes with the main script instead of one
@@ -36,11 +37,12 @@ async function boot() {
   // only hold the first screen up.
   await startShell()
   // Neither the update check nor the payment sandbox's service calls (needed only once a payment
-  // starts; the bridge waits for them) may share the slow link with the first screen's data and
-  // pictures: they come a moment after the entry page has opened.
+  // starts; the bridge waits for them) nor the code of first taps may share the slow link with the
+  // first screen's data and pictures: they come a moment after the entry page has opened.
   setTimeout(() => {
     void import('./features/update/update').then(({ appUpdate }) => appUpdate.check(LAUNCH_UPDATE_OPTIONS))
     if (settings.paymentSandbox) void import('./features/payment/sandboxService').then(({ installSandboxService }) => installSandboxService())
+    prefetchFirstUse()
   }, AFTER_FIRST_SCREEN_MS)
 }
 

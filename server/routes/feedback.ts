@@ -6,17 +6,6 @@ export const FEEDBACK_KINDS = ['功能异常', '新功能建议', '体验问题'
 /** Characters (code points, so an emoji is one), as the page counts them. */
 export const FEEDBACK_MAX_CHARS = 225
 
-export const FEEDBACK_SCHEMA = `
-CREATE TABLE IF NOT EXISTS feedback (
-  id INTEGER PRIMARY KEY,
-  user_id TEXT,
-  kind TEXT,
-  content TEXT NOT NULL,
-  app_version TEXT,
-  created_at INTEGER NOT NULL
-);
-`
-
 export function registerFeedback(app: FastifyInstance, ctx: Ctx): void {
   const insert = ctx.db.prepare('INSERT INTO feedback (user_id, kind, content, app_version, created_at) VALUES (?, ?, ?, ?, ?)')
   // Logged-out visitors may send feedback too; a logged-in sender is taken from the token.

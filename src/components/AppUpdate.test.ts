@@ -7,6 +7,7 @@ import { createAppUpdate } from '@/features/update/update'
 import { packageFromBytes } from '@/platform/web/packages'
 import AppUpdate from './AppUpdate.vue'
 import UpdateCheckDialog from './UpdateCheckDialog.vue'
+import OverlayHost from '@/shell/OverlayHost.vue'
 
 const OFFER = { state: 1, updateState: true, edition: '1.2.14', packageSize: 4194304, down: 'https://cdn.example/v.apk', msg: '<p>新功能</p><img src=x onerror="alert(1)"><script>alert(2)</script>' }
 
@@ -116,6 +117,7 @@ describe('update pop-up', () => {
 describe('launch and about check', () => {
   it('shows the dialog with the passed texts for a published newer version', async () => {
     const { service } = setup()
+    const host = mount(OverlayHost, { attachTo: document.body })
     const lib = createAppUpdate()
     lib.check({ title: '检测到有新版本！', content: '请升级app到最新版本！', canceltext: '暂不升级', oktext: '立即升级', barbackground: 'rgba(50,50,50,0.8)', barbackgroundactive: 'rgba(32,165,58,1)', type: 'run' })
     lib.check({ title: '检测到有新版本！', content: '', canceltext: '', oktext: '', barbackground: '', barbackgroundactive: '', type: 'run' })
@@ -128,6 +130,7 @@ describe('launch and about check', () => {
     expect(dialog.querySelector('.update-check__notes')!.innerHTML).toBe('<b>更快</b>')
     ;[...dialog.querySelectorAll('button')].find((b) => b.textContent?.trim() === '暂不升级')!.click()
     await flushPromises()
+    host.unmount()
   })
 
   it('after a package fails its check the dialog can still be left', async () => {

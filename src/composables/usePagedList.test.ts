@@ -64,6 +64,30 @@ describe('usePagedList', () => {
     expect(list.items.value).toEqual([])
   })
 
+  it('a kept reload that fails leaves the list as it was, and paging goes on from there', async () => {
+    const f = heldFetch<number>()
+    const list = usePagedList({ size: 2, fetch: f.fetch })
+    const failedReload = async () => {
+      void list.reload({ keep: true })
+      f.asked.at(-1)!.reject(new Error('offline'))
+      await tick()
+    }
+    void list.reload()
+    f.asked[0].resolve([1, 2])
+    await tick()
+    await failedReload()
+    expect(list.items.value).toEqual([1, 2])
+    // The next page is the one after those shown.
+    void list.next()
+    expect(f.asked.map((a) => a.page)).toEqual([1, 1, 2])
+    f.asked[2].resolve({ items: [3], total: 3 })
+    await tick()
+
+    await failedReload()
+    expect({ items: list.items.value, page: list.page.value, total: list.total.value, finished: list.finished.value, error: list.error.value })
+      .toEqual({ items: [1, 2, 3], page: 2, total: 3, finished: true, error: false })
+  })
+
   it('a failure shows the error state, blocks paging and retry asks for the same page', async () => {
     const f = heldFetch<number>()
     const list = usePagedList({ size: 2, fetch: f.fetch })

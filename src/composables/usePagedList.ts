@@ -34,7 +34,10 @@ export interface PagedListOptions<T> {
 }
 
 export interface ReloadOptions {
-  /** Keep the items on screen until the first page's answer replaces them (pull-down). */
+  /**
+   * Keep the items on screen until the first page's answer replaces them (pull-down, a return to
+   * the page); a failed first page then leaves the list as it was.
+   */
   keep?: boolean
 }
 
@@ -85,7 +88,15 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   // Nothing is asked for before the page starts the list with `reload`.
   let started = false
 
-  async function load(pageNo: number, replace: boolean): Promise<void> {
+  interface Kept {
+    page: number
+    total: number | undefined
+    finished: boolean
+    error: boolean
+  }
+
+  /** `kept`: the state a kept reload shows until its answer, put back when the answer fails. */
+  async function load(pageNo: number, replace: boolean, kept?: Kept): Promise<void> {
     const gen = generation
     loading.value = true
     error.value = false
@@ -102,6 +113,13 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       finished.value = isEnd({ page: pageNo, size: options.size, pageItems, items: all, total: pageTotal })
     } catch {
       if (gen !== generation) return
+      if (kept) {
+        page.value = kept.page
+        total.value = kept.total
+        finished.value = kept.finished
+        error.value = kept.error
+        return
+      }
       if (replace) items.value = []
       if (replace) page.value = 0
       error.value = true
@@ -124,15 +142,17 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   }
 
   function reload({ keep = false }: ReloadOptions = {}): Promise<void> {
-    if (keep) {
-      generation++
-      finished.value = false
-      error.value = false
-    } else {
+    if (!keep) {
       clear()
+      started = true
+      return load(1, true)
     }
+    const kept: Kept = { page: page.value, total: total.value, finished: finished.value, error: error.value }
+    generation++
+    finished.value = false
+    error.value = false
     started = true
-    return load(1, true)
+    return load(1, true, kept)
   }
 
   function next(): Promise<void> {

@@ -1,20 +1,23 @@
-import { ref } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { onHide, onShow } from '@/shell/page'
 import type { ApiAnswer } from '@/util/api'
 import type { Envelope } from '@/types/envelope'
 import { newRequestKey } from '@/util/requestKey'
+import { usePageSignal } from './usePageSignal'
 
 /**
  * Placing the order of a confirmation page: one request at a time under the loading toast, one
  * request key for the page (a repeat is answered with the order already placed), the service's
  * message shown, and the placed order remembered, so a second "确认订单" opens its payment instead of
- * ordering twice. Setup only.
+ * ordering twice. Once placed, the page's choices are the order's: changing them is refused, since
+ * they would only be shown, never sent. Setup only.
  */
 export function usePlaceOrder<S>(openPayment: (summary: S) => void) {
   const submitting = ref(false)
   const requestKey = newRequestKey()
-  let placed: S | null = null
+  const placed = shallowRef<S | null>(null)
+  const left = usePageSignal()
 
   // The loading toast does not outlive the page it was shown over.
   onHide(() => {
@@ -27,11 +30,17 @@ export function usePlaceOrder<S>(openPayment: (summary: S) => void) {
   return {
     submitting,
     requestKey,
-    isPlaced: () => placed !== null,
+    isPlaced: () => placed.value !== null,
+    /** True (with the toast) once the order is placed: a change now would not reach it. */
+    refuseChange(): boolean {
+      if (placed.value === null) return false
+      platform.ui.toast('订单已提交，如需修改请返回重新下单', { icon: 'none' })
+      return true
+    },
     /** Opens the placed order's payment again; false while nothing was placed. */
     reopen(): boolean {
-      if (placed === null) return false
-      openPayment(placed)
+      if (placed.value === null) return false
+      openPayment(placed.value)
       return true
     },
     /** Sends the order; a network failure was told by the service client and leaves the page as it was. */
@@ -44,13 +53,15 @@ export function usePlaceOrder<S>(openPayment: (summary: S) => void) {
       } catch {
         return
       } finally {
-        platform.ui.hideLoading()
+        // Hidden with the page already; later it could be another page's indicator.
+        if (!left.aborted) platform.ui.hideLoading()
         submitting.value = false
       }
+      if (left.aborted) return
       platform.ui.toast(res.data.message, { icon: 'none', duration: 2000 })
       const summary = res.data.data?.data
       if (res.data.success && summary) {
-        placed = summary
+        placed.value = summary
         openPayment(summary)
       }
     },

@@ -67,7 +67,8 @@ function createPlatform(): Platform {
     imagePicker: n ? n.createNativeImagePicker(() => p.files) : createWebImagePicker(() => p.files),
     scanner: {
       // The scanner and its decoder load on first use.
-      scan: async () => (n ? await import('./native/scanner') : await import('./web/scanner')).scan(),
+      scan: async () =>
+        n ? (await import('./native/scanner')).scan() : (await import('./web/scanner')).scan((text) => p.ui.toast(text, { icon: 'none' })),
     },
     packages: n ? n.createNativePackages() : createWebPackages(),
     location: {

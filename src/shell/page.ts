@@ -1,9 +1,10 @@
-import { getCurrentInstance, inject, onMounted, onUnmounted, shallowRef, type InjectionKey, type ShallowRef } from 'vue'
+import { getCurrentInstance, inject, onMounted, onUnmounted, shallowRef, type ShallowRef } from 'vue'
 import type { PageEntry, PageHooks } from './stack'
 import { topEntry } from './stack'
 import type { Query } from './url'
+import { PAGE_KEY } from './pageKey'
 
-export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
+export { PAGE_KEY }
 
 function current(hookName: string): PageEntry | undefined {
   const entry = inject(PAGE_KEY, undefined)

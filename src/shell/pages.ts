@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { retryingImport } from '@/platform/retryingImport'
 
 /**
  * Window flags of a page:
@@ -136,7 +137,8 @@ function loadersOf(modules: Record<string, Loader>): Partial<Record<string, Load
   const map: Partial<Record<string, Loader>> = {}
   for (const [file, load] of Object.entries(modules)) {
     const path = file.replace(/^\.\.\//, '').replace(/\.vue$/, '')
-    if (known.has(path)) map[path] = load
+    // A page whose code could not be fetched is fetched again on its next opening.
+    if (known.has(path)) map[path] = retryingImport(load)
   }
   return map
 }

@@ -1,6 +1,7 @@
 import { reactive, markRaw, type Component } from 'vue'
 import { PAGE_LOADERS, findPage, isTabPath, type PageDef, type PageUrl } from './pages'
 import { platform } from '@/platform'
+import { pagesChanged, setOverlayPage } from '@/platform/overlays'
 import { parseTarget, type Query } from './url'
 
 export interface PageHooks {
@@ -112,6 +113,9 @@ export function topEntry(): PageEntry | undefined {
   return state.tabShell ? state.tabs[state.currentTab] : undefined
 }
 
+// An overlay opened outside a page (a question, a sheet) belongs to the page on top.
+setOverlayPage(() => topEntry() ?? null)
+
 function emptyHooks(): PageHooks {
   return { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], pageScroll: [], backPress: [] }
 }
@@ -161,6 +165,7 @@ function settle(): void {
   // Everything but the top is hidden: pages beneath stay alive but unseen.
   for (const e of [...state.pages, ...Object.values(state.tabs)]) if (e !== top) hide(e)
   show(top)
+  pagesChanged()
   for (const fn of changeListeners) fn(top)
 }
 
@@ -364,6 +369,7 @@ export function settled(): Promise<void> {
 /** Forgets every page; for tests. */
 export function resetStack(): void {
   for (const e of [...state.pages, ...Object.values(state.tabs)]) unload(e)
+  pagesChanged()
   state.pages = []
   state.tabs = {}
   state.tabShell = true

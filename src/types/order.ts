@@ -12,6 +12,8 @@ export interface PaymentSummary {
   orderSn: string
   masterOrderSn: string
   payment: Decimal
+  /** When the order was placed (shop time), for the time left to pay. */
+  addTime?: string
 }
 
 export interface OrderGoodsLine {
@@ -21,6 +23,13 @@ export interface OrderGoodsLine {
   transactionPrice: Decimal
   goodsNumber: number
   barUnit: string
+}
+
+export interface PlacedAddress {
+  consignee: string
+  mobile: string
+  address: string
+  addressReplenish: string
 }
 
 /** One master order as the order-info operations return it (also proxy orders). */
@@ -41,6 +50,10 @@ export interface OrderRecord {
   totalPayable: Decimal
   moneyPaid: Decimal
   remark?: string | null
+  /** 1 pick-up, 2 delivery. */
+  shipType?: number
+  /** For delivery, the address the order was placed with. */
+  shipAddress?: PlacedAddress | null
   userName?: string
   insteadUserName?: string
   registerMobile?: string

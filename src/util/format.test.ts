@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { usePhoneZone } from '@/test/zones'
 
 vi.mock('@/settings', () => ({ settings: { imgUrl: 'https://img.example/' } }))
 
@@ -6,15 +7,7 @@ import { formatDate, joinImgUrl } from './format'
 
 // Run in zones on both sides of UTC, so a date read as UTC instead of local time shows.
 describe.each(['America/New_York', 'Asia/Shanghai'])('formatDate in %s', (zone) => {
-  let saved: string | undefined
-  beforeAll(() => {
-    saved = process.env.TZ
-    process.env.TZ = zone
-  })
-  afterAll(() => {
-    if (saved === undefined) delete process.env.TZ
-    else process.env.TZ = saved
-  })
+  usePhoneZone(zone)
 
   it.each([
     ['the last day of a year at 23:30', () => new Date(2023, 11, 31, 23, 30).getTime(), '2023-12-31'],

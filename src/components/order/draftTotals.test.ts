@@ -7,14 +7,14 @@ const line = (proPrice: number | string, proNumber: number | string) => ({ proCo
 const group = (shipType: 1 | 2, lines: ReturnType<typeof line>[]): DraftGroup => ({ sellerCode: 's', sellerName: '店', shipType, sellerPrice: 0, goodList: lines })
 
 describe('order totals', () => {
-  it.each<[string, DraftGroup[], number, string, number]>([
-    ['3 × 2.00 + 1 × 4.50, pick-up', [group(1, [line(2, 3), line(4.5, 1)])], 0, '10.50', 4],
-    ['the same delivered', [group(2, [line(2, 3), line(4.5, 1)])], 2, '12.50', 4],
-    ['a stepped quantity text counts by its value', [group(1, [line('2.00', '3.50')])], 0, '7.00', 3.5],
-    ['3.3 × 3 is 9.90, not a float sum', [group(1, [line(3.3, 3)])], 0, '9.90', 3],
-    ['no draft', [], 0, '0.00', 0],
-  ])('%s', (_n, draft, fee, money, pieces) => {
-    expect(draftTotals(draft, fee)).toEqual({ orderMoney: money, proNumber: pieces })
+  it.each<[string, DraftGroup[], number, string, string, number]>([
+    ['3 × 2.00 + 1 × 4.50, pick-up', [group(1, [line(2, 3), line(4.5, 1)])], 0, '10.50', '10.50', 4],
+    ['the same delivered', [group(2, [line(2, 3), line(4.5, 1)])], 2, '10.50', '12.50', 4],
+    ['a stepped quantity text counts by its value', [group(1, [line('2.00', '3.50')])], 0, '7.00', '7.00', 3.5],
+    ['3.3 × 3 is 9.90, not a float sum', [group(1, [line(3.3, 3)])], 0, '9.90', '9.90', 3],
+    ['no draft', [], 0, '0.00', '0.00', 0],
+  ])('%s', (_n, draft, fee, goods, money, pieces) => {
+    expect(draftTotals(draft, fee)).toEqual({ goodsMoney: goods, orderMoney: money, proNumber: pieces })
   })
 
   it('the delivery flag stays on while any shown group is delivered', () => {

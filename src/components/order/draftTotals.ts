@@ -25,10 +25,12 @@ export function isDelivered(draft: readonly GroupLike[]): boolean {
  * The lines' exact sum is rounded once, as the service checks it: adding up groups already rounded
  * to the cent can miss it by a cent.
  */
-export function draftTotals(draft: readonly GroupLike[], deliveryMoney: number): { orderMoney: string; proNumber: number } {
+export function draftTotals(draft: readonly GroupLike[], deliveryMoney: number): { goodsMoney: string; orderMoney: string; proNumber: number } {
   const lines = draft.flatMap((g) => g.goodList)
+  const goods = linesTotal(lines)
   return {
-    orderMoney: amountText(linesTotal(lines).plus(deliveryMoney)),
+    goodsMoney: amountText(goods),
+    orderMoney: amountText(goods.plus(deliveryMoney)),
     proNumber: toNumber(sum(lines.map((l) => l.proNumber))),
   }
 }
@@ -41,6 +43,7 @@ export function useDraftTotals(draft: Ref<readonly GroupLike[]>) {
   return {
     deliveryStatus,
     deliveryMoney,
+    goodsMoney: computed(() => totals.value.goodsMoney),
     orderMoney: computed(() => totals.value.orderMoney),
     proNumber: computed(() => totals.value.proNumber),
   }

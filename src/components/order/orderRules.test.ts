@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { isPayable, orderCardState, parseOrderTime } from './orderRules'
-
-const at = (y: number, mo: number, d: number, h: number, mi: number, s = 0) => new Date(y, mo - 1, d, h, mi, s).getTime()
-const placed = '2026-03-05 09:30:00'
-const t0 = at(2026, 3, 5, 9, 30)
+import { isPayable, orderCardState } from './orderRules'
 
 describe('the 15-minute payment window', () => {
+  const placed = '2026-03-05 09:30:00'
+  const t0 = Date.UTC(2026, 2, 5, 1, 30)
+
   it.each([
     ['14:59 later', t0 + 14 * 60_000 + 59_000, true],
     ['exactly 15:00 later', t0 + 15 * 60_000, true],
@@ -13,20 +12,6 @@ describe('the 15-minute payment window', () => {
     ['a day later', t0 + 86_400_000, false],
   ])('%s: payable %s', (_name, now, payable) => {
     expect(isPayable(placed, now)).toBe(payable)
-  })
-
-  it.each([
-    ['', null],
-    ['not a time', null],
-    ['2026-02-30 10:00:00', null],
-    ['2026-03-05 24:10:00', null],
-    [undefined, null],
-    ['2026-03-05 09:30', at(2026, 3, 5, 9, 30)],
-    ['2026-03-05T09:30:15', at(2026, 3, 5, 9, 30, 15)],
-    ['2026-03-05T01:30:00Z', Date.UTC(2026, 2, 5, 1, 30)],
-    ['2026-03-05T09:30:00+08:00', Date.UTC(2026, 2, 5, 1, 30)],
-  ])('reads %j', (text, expected) => {
-    expect(parseOrderTime(text)).toBe(expected)
   })
 
   it('an unparsable time counts as expired, never as payable', () => {

@@ -34,6 +34,16 @@ describe('payment results', () => {
     expect(s.service.calls).toHaveLength(0)
   })
 
+  it.each([
+    ['no uid', '', undefined, false],
+    ['an empty answer', 'c1', () => ({ state: 1, msg: '', data: [] }), false],
+    ['a refused answer', 'c1', () => ({ state: 0, msg: '失败', data: null }), false],
+    ['recommendations', 'c1', undefined, true],
+  ] as const)('the heading 今日推荐 shows only over recommendations: %s', async (_name, uid, answer, shown) => {
+    const s = await open(Success, uid, answer ? { [RECOMMEND]: answer } : {})
+    expect(s.p.wrapper.text().includes('今日推荐')).toBe(shown)
+  })
+
   it('a full first page loads the next at the bottom; a short one ends without a call', async () => {
     const full = await open(Success, 'c1')
     expect(full.service.bodies(RECOMMEND)).toEqual([{ page: 1 }])

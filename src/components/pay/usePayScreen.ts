@@ -1,16 +1,18 @@
 import { ref } from 'vue'
 import { platform } from '@/platform'
-import { onLoad, onShow } from '@/shell/page'
+import { onLoad, onShow, onUnload } from '@/shell/page'
 import { redirectTo } from '@/shell/stack'
+import type { PageUrl } from '@/shell/pages'
 import { alipay } from '@/api/pay'
 import { gateModal, getUserId } from '@/util/session'
 import { joinImgUrl } from '@/util/format'
+import { usePageSignal } from '@/composables/usePageSignal'
 import { wxBridgeParams } from './wxParams'
 import type { ApiAnswer } from '@/util/api'
 import type { Envelope } from '@/types/envelope'
 import type { Fields } from '@/types/common'
 import type { WxPayParams } from '@/types/order'
-import type { PaymentProviderId } from '@/platform/payment/types'
+import type { PaymentOutcome, PaymentProviderId, PaymentRequest } from '@/platform/payment/types'
 
 export interface PayProvider {
   id: PaymentProviderId
@@ -38,7 +40,8 @@ const ERROR_PAGE = '/pages/pay-error/pay-error'
 /**
  * The payment screens' shared part: the providers the phone reports, the chosen one, and one
  * payment per tap of "立即支付": the button stays blocked from the tap until the bridge answers
- * or the preparation fails, so three taps make one preparation and one bridge call.
+ * or the preparation fails, so three taps make one preparation and one bridge call. Whatever
+ * fails in the bridge is a failed payment; answers that come after the page was left do nothing.
  */
 export function usePayScreen(entry: PayEntry) {
   const providerList = ref<PayProvider[]>([])
@@ -46,6 +49,9 @@ export function usePayScreen(entry: PayEntry) {
   const paying = ref(false)
   const userId = ref('')
   const toast = (m: string) => platform.ui.toast(m, { icon: 'none' })
+  const left = usePageSignal()
+  const gone = () => left.aborted
+  let preparing = false
 
   onLoad(() => {
     userId.value = getUserId()
@@ -62,16 +68,38 @@ export function usePayScreen(entry: PayEntry) {
     paying.value = false
     platform.ui.hideLoading()
   })
+  onUnload(() => {
+    if (preparing) platform.ui.hideLoading()
+  })
 
+  /** The service's answer; null when it failed or the page was left meanwhile. */
   async function prepare<T>(send: () => Promise<T>): Promise<T | null> {
     platform.ui.showLoading('支付准备中')
+    preparing = true
     try {
-      return await send()
+      const res = await send()
+      return gone() ? null : res
     } catch {
       return null
     } finally {
-      platform.ui.hideLoading()
+      preparing = false
+      if (!gone()) platform.ui.hideLoading()
     }
+  }
+
+  async function payThrough(request: PaymentRequest, failText: string): Promise<void> {
+    const outcome = await platform.payment
+      .pay(request, { signal: left })
+      .catch((): PaymentOutcome => ({ ok: false, reason: 'failed' }))
+    if (gone()) return
+    toast(outcome.ok ? '支付成功' : failText)
+    await leaveFor(outcome.ok ? SUCCESS_PAGE : ERROR_PAGE)
+  }
+
+  /** A page that could not be opened (its code did not load) leaves this one usable. */
+  async function leaveFor(url: PageUrl): Promise<void> {
+    await redirectTo(url)
+    paying.value = false
   }
 
   async function payAlipay(): Promise<void> {
@@ -82,9 +110,7 @@ export function usePayScreen(entry: PayEntry) {
       paying.value = false
       return
     }
-    const outcome = await platform.payment.pay({ provider: 'alipay', orderInfo: sn })
-    toast(outcome.ok ? '支付成功' : '支付失败')
-    void redirectTo(outcome.ok ? SUCCESS_PAGE : ERROR_PAGE)
+    await payThrough({ provider: 'alipay', orderInfo: sn }, '支付失败')
   }
 
   async function payWx(): Promise<void> {
@@ -96,12 +122,10 @@ export function usePayScreen(entry: PayEntry) {
     const params = res.data.data?.data
     if (!res.data.success || !params) {
       toast('此订单已超过支付时间，已被清除，请重新下单')
-      void redirectTo('/pages/order/order')
+      await leaveFor('/pages/order/order')
       return
     }
-    const outcome = await platform.payment.pay({ provider: 'wxpay', orderInfo: wxBridgeParams(params) })
-    toast(outcome.ok ? '支付成功' : '微信支付失败')
-    void redirectTo(outcome.ok ? SUCCESS_PAGE : ERROR_PAGE)
+    await payThrough({ provider: 'wxpay', orderInfo: wxBridgeParams(params) }, '微信支付失败')
   }
 
   /** "立即支付". */

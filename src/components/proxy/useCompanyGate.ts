@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import { getUserInfo } from '@/api/userInfo'
 import { platform } from '@/platform'
-import { getUserId } from '@/util/session'
+import { gateToastOnly, getUserId } from '@/util/session'
 
 export const NOT_COMPANY_TEXT = '仅业务员可以使用代客下单'
 
@@ -12,18 +12,16 @@ export function useCompanyGate() {
   const allowed = ref<boolean | null>(null)
   const loggedOut = ref(false)
 
-  /** Resolves true for a company user; a logged-out user is told "请先登录". */
-  async function check(): Promise<boolean> {
-    const userId = getUserId()
-    if (!userId) {
-      platform.ui.toast('请先登录', { icon: 'none' })
+  /** Resolves true for a company user; a logged-out user meets `loginGate` (by default "请先登录"). */
+  async function check(loginGate: () => boolean = gateToastOnly): Promise<boolean> {
+    if (!loginGate()) {
       loggedOut.value = true
       allowed.value = false
       return false
     }
     let company = false
     try {
-      const res = await getUserInfo({ userId })
+      const res = await getUserInfo({ userId: getUserId() })
       company = res.data.success && res.data.data?.data?.isCompanyUser === true
       if (!res.data.success) platform.ui.toast(res.data.message, { icon: 'none' })
     } catch {

@@ -1,6 +1,6 @@
-// The explanation dialog mounted for the occasion, for flows that place none of their own.
-import { createApp, h, ref } from 'vue'
+// The explanation dialog put up for the occasion, for flows that place none of their own.
 import PermissionDialog from '@/components/PermissionDialog.vue'
+import { hostOverlay } from '@/platform/overlayHost'
 import type { PermissionAsker } from '@/util/permission'
 
 type DialogType = 'camera' | 'album' | 'location'
@@ -8,17 +8,20 @@ type DialogType = 'camera' | 'album' | 'location'
 export function mountedAsker(type: DialogType): PermissionAsker {
   return {
     show() {
-      const dialog = ref<PermissionAsker | null>(null)
-      const host = document.createElement('div')
-      document.body.appendChild(host)
-      const app = createApp({ render: () => h(PermissionDialog, { type, ref: dialog }) })
-      app.mount(host)
-      return dialog.value!.show().finally(() => {
-        // Leave the closing animation its time before the dialog goes.
-        setTimeout(() => {
-          app.unmount()
-          host.remove()
-        }, 300)
+      return new Promise<boolean>((resolve) => {
+        let asked = false
+        const remove = hostOverlay(PermissionDialog, {
+          type,
+          // The dialog asks once it is there; it goes after its closing animation.
+          ref: (dialog: PermissionAsker | null) => {
+            if (!dialog || asked) return
+            asked = true
+            void dialog.show().then((allowed) => {
+              setTimeout(remove, 300)
+              resolve(allowed)
+            })
+          },
+        })
       })
     },
   }

@@ -48,7 +48,10 @@ async function openCart(cart: SellerGroup[], routes: Record<string, Handler> = {
   const page = await mountPage(Cart, 'pages/cart/cart')
   await page.open()
   const w = page.wrapper
-  const box = (label: string) => (label === '全选' ? w.find('.cart__tools .van-checkbox') : w.find(`[aria-label="选择${label}"]`))
+  // A seller's box is named by the seller, a line's by the product and its unit.
+  const box = (label: string) => (label === '全选'
+    ? w.find('.cart__tools .van-checkbox')
+    : w.findAll('[aria-label]').find((b) => [`选择${label}`, `选择${label}（箱）`].includes(b.attributes('aria-label') ?? ''))!)
   const click = async (el: { trigger(e: string): Promise<void> }) => {
     await el.trigger('click')
     await settle()
@@ -101,6 +104,11 @@ describe('login gate', () => {
 })
 
 describe('load and recount', () => {
+  it('names each line\'s check box by product and unit, so one product in two units is told apart', async () => {
+    const t = await openCart([group('A', [line('p1'), line('p1', { proPriceId: 2, proUnit: '斤' })])])
+    expect(t.w.findAll('.cart-line .van-checkbox').map((b) => b.attributes('aria-label'))).toEqual(['选择品p1（箱）', '选择品p1（斤）'])
+  })
+
   it.each([
     ['all lines checked', [group('A', [line('p1'), line('p2')]), group('B', [line('p3')])], { 全选: true, 店A: true, 店B: true }, '￥30.00'],
     [
@@ -346,18 +354,34 @@ describe('the screen ends equal to the service', () => {
     expect(takeTempUserCartInfo()[0].goodList.map((l) => l.proNumber)).toEqual([2])
   })
 
-  it.each([
-    ['refused', () => refused('购物车查询失败'), ['购物车查询失败']],
-    ['without an answer', offline, ['网络异常，请检查网络设置']],
-  ])('a reload %s shows the empty cart with ￥0.00, not the old total', async (_label, failure, toasts) => {
+  it('a refused reload shows the empty cart with ￥0.00, not the old total', async () => {
     let fail = false
-    const t = await openCart([], { [GET]: () => (fail ? failure() : ok([group('A', [line('p1', { proPrice: 21.95 })])])) })
+    const t = await openCart([], { [GET]: () => (fail ? refused('购物车查询失败') : ok([group('A', [line('p1', { proPrice: 21.95 })])])) })
     expect(t.total()).toBe('￥21.95')
     fail = true
     await t.page.show()
-    expect(t.ui.toasts).toEqual(toasts)
+    expect(t.ui.toasts).toEqual(['购物车查询失败'])
     expect(t.w.text()).toContain('购物车暂无商品')
     expect(t.total()).toBe('￥0.00')
+  })
+
+  it('an unreachable cart reads as failed, not empty, and retrying (or checkout) loads it', async () => {
+    let down = true
+    const t = await openCart([], { [GET]: () => (down ? offline() : ok([group('A', [line('p1', { proPrice: 21.95 })])])) })
+    expect(t.ui.toasts).toEqual(['网络异常，请检查网络设置'])
+    expect(t.w.find('[data-testid="list-failed"]').text()).toContain('加载失败')
+    expect(t.w.text()).not.toContain('购物车暂无商品')
+    expect(t.w.find('.cart-bar__total').exists()).toBe(false)
+    await t.button('去结算')
+    expect(t.gets()).toBe(2)
+    expect(t.ui.toasts).not.toContain('亲，您的购物车还未购选商品')
+    expect(stack.navigateTo).not.toHaveBeenCalled()
+
+    down = false
+    await t.button('重试')
+    expect(t.w.find('[data-testid="list-failed"]').exists()).toBe(false)
+    expect(t.w.findAll('.cart-line')).toHaveLength(1)
+    expect(t.total()).toBe('￥21.95')
   })
 
   it('a reload keeps the lines on screen until its answer replaces them', async () => {

@@ -62,3 +62,13 @@ describe('similar products', () => {
     expect(t.service.bodies(SIMILAR).map((b) => b.page)).toEqual([1, 2])
   })
 })
+
+describe('an empty answer', () => {
+  it.each([
+    ['hot', HotPro, 'pages/hotpro/hotpro', { [HOT]: () => ok([]) }, {}, '暂无热门商品'],
+    ['similar', Similar, 'pages/my/foot-print/similarity-pro/similarity-pro', { [SIMILAR]: () => ({ state: 1, success: true, msg: '', data: [] }) }, { id: 'P9' }, '暂无相似商品'],
+  ] as const)('%s products show their empty text', async (_, component, path, routes, query, text) => {
+    const t = await open(component, path, routes, query)
+    expect(t.w.find('.van-empty').text()).toBe(text)
+  })
+})

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { shopTimeText } from '@/test/zones'
 import { held, installFakes, mountPage, scrollListsToEnd, settle, type Handler } from '@/test/page-harness'
 import type { LegacyOrder } from '@/types/afterSale'
 import OldList from './order.vue'
@@ -11,15 +12,10 @@ vi.mock('@/shell/stack', async (orig) => ({
 const stack = await import('@/shell/stack')
 
 const LIST = '/newOnline/getNewAppOrd'
-const two = (n: number) => String(n).padStart(2, '0')
-const localTime = (ms: number) => {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
 const goods = (n: number) => Array.from({ length: n }, (_, i) => ({ img: `/images/product/P${i}.svg`, pname: `商品${i}`, pro_unit: '斤', pro_unitprice: 2.5, pro_unitnum: 2 }))
 function order(code: string, over: Partial<LegacyOrder> = {}): LegacyOrder {
   return {
-    ord_code: code, orderSn: `C${code}`, pay_state: '0', ord_shoustate: 0, create_time: localTime(Date.now() - 60_000), ord_fatime: '', ord_shoutime: '',
+    ord_code: code, orderSn: `C${code}`, pay_state: '0', ord_shoustate: 0, create_time: shopTimeText(Date.now() - 60_000), ord_fatime: '', ord_shoutime: '',
     post_fee: 2, payment: 12.44, appOrderInfo: goods(1), ...over,
   }
 }
@@ -104,7 +100,7 @@ describe('older order page', () => {
   })
 
   it('pays inside the window through the existing-order payment, refuses an old order', async () => {
-    const s = await open({ thistab: '1' }, { [LIST]: () => answer([order('A'), order('OLD', { create_time: localTime(Date.now() - 16 * 60_000) })]) })
+    const s = await open({ thistab: '1' }, { [LIST]: () => answer([order('A'), order('OLD', { create_time: shopTimeText(Date.now() - 16 * 60_000) })]) })
     await s.cards()[0].findAll('button').find((b) => b.text() === '付款')!.trigger('click')
     expect(stack.navigateTo).toHaveBeenCalledWith(
       `/pages/pay-style/pay-order/pay-order?payInfo=${encodeURIComponent(JSON.stringify({ orderSn: 'CA', masterOrderSn: 'A', payment: 12.44 }))}`,

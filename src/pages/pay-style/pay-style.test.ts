@@ -4,6 +4,7 @@ import { wxBridgeParams } from '@/components/pay/wxParams'
 import type { PaymentFacility, PaymentOutcome, PaymentRequest } from '@/platform/payment/types'
 import PayStyle from './pay-style.vue'
 import PayOrder from './pay-order/pay-order.vue'
+import { shopTimeText } from '@/test/zones'
 
 vi.mock('@/shell/stack', async (orig) => ({
   ...(await orig<typeof import('@/shell/stack')>()),
@@ -17,18 +18,29 @@ const WX = { appId: 'wxA', nonceStr: 'n1', packageValue: 'Sign=WXPay', partnerId
 /** A bridge whose outcome the test decides; it records what it was handed. */
 function fakeBridge(providers: string[] = ['alipay', 'wxpay']) {
   const calls: PaymentRequest[] = []
+  const signals: Array<AbortSignal | undefined> = []
   let answer: (o: PaymentOutcome) => void = () => undefined
+  let fail: (e: Error) => void = () => undefined
   const payment: PaymentFacility = {
     providers: () => Promise.resolve(providers),
-    pay: (r) => {
+    pay: (r, o) => {
       calls.push(r)
-      return new Promise((resolve) => (answer = resolve))
+      signals.push(o?.signal)
+      return new Promise((resolve, reject) => {
+        answer = resolve
+        fail = reject
+      })
     },
   }
-  return { payment, calls, answer: async (o: PaymentOutcome) => { answer(o); await settle() } }
+  return {
+    payment, calls, signals,
+    answer: async (o: PaymentOutcome) => { answer(o); await settle() },
+    /** The bridge itself broke: its code could not be fetched, its look-up got no answer. */
+    fail: async () => { fail(new Error('no answer')); await settle() },
+  }
 }
 
-async function open(which: 'style' | 'order', opts: { routes?: Record<string, Handler>; providers?: string[]; userId?: string } = {}) {
+async function open(which: 'style' | 'order', opts: { routes?: Record<string, Handler>; providers?: string[]; userId?: string; addTime?: string } = {}) {
   const bridge = fakeBridge(opts.providers)
   const fakes = installFakes({
     '/uni/pay/alipay': () => ({ ...ok(null), data: { sn: 'app_id=1&biz_content=x&sign=y' } }),
@@ -38,8 +50,8 @@ async function open(which: 'style' | 'order', opts: { routes?: Record<string, Ha
   }, { payment: bridge.payment })
   if (opts.userId !== '') fakes.store.set('userId', opts.userId ?? 'u1')
   const page = which === 'style'
-    ? await mountPage(PayStyle, 'pages/pay-style/pay-style', { orderInfo: JSON.stringify({ orderSn: 'SN1', payTotalfee: 12.5 }) })
-    : await mountPage(PayOrder, 'pages/pay-style/pay-order/pay-order', { payInfo: JSON.stringify({ orderSn: 'A', masterOrderSn: 'M', payment: 25.5 }) })
+    ? await mountPage(PayStyle, 'pages/pay-style/pay-style', { orderInfo: JSON.stringify({ orderSn: 'SN1', payTotalfee: 12.5, addTime: opts.addTime }) })
+    : await mountPage(PayOrder, 'pages/pay-style/pay-order/pay-order', { payInfo: JSON.stringify({ orderSn: 'A', masterOrderSn: 'M', payment: 25.5, addTime: opts.addTime }) })
   await page.open()
   const w = page.wrapper
   return {
@@ -54,10 +66,40 @@ async function open(which: 'style' | 'order', opts: { routes?: Record<string, Ha
       await w.find('.pay-bar button').trigger('click')
       await settle()
     },
+    busy: () => w.find('.pay-bar button').text() === '支付中...',
   }
 }
 
 beforeEach(() => vi.clearAllMocks())
+
+describe('time left to pay', () => {
+  it.each(['style', 'order'] as const)('%s: names the order, counts down from its time, and at zero refuses to pay, sending nothing', async (which) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    try {
+      vi.setSystemTime(Date.parse('2027-01-02T04:00:28Z'))
+      // Placed 28 s ago: 14:32 left of the 15 minutes.
+      const s = await open(which, { addTime: shopTimeText(Date.parse('2027-01-02T04:00:00Z')) })
+      expect(s.w.text()).toContain(which === 'style' ? '订单号 SN1' : '订单号 M')
+      expect(s.w.find('[role="timer"]').text()).toBe('剩余支付时间 14:32')
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(s.w.find('[role="timer"]').text()).toBe('剩余支付时间 14:30')
+      await vi.advanceTimersByTimeAsync(14 * 60_000 + 30_000)
+      expect(s.w.find('[role="timer"]').text()).toBe('订单已超过支付时间')
+      expect(s.w.find('.pay-bar button').text()).toBe('订单已超时，请重新下单')
+      await s.pay()
+      expect(s.service.calls).toEqual([])
+      expect(s.bridge.calls).toEqual([])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('without the order\'s time shows no count and leaves paying to the service', async () => {
+    const s = await open('style')
+    expect(s.w.find('[role="timer"]').exists()).toBe(false)
+    expect(s.w.find('.pay-bar button').text()).toBe('立即支付')
+  })
+})
 
 describe('wxBridgeParams', () => {
   it('renames the service fields to the bridge names and adds nothing', () => {
@@ -114,6 +156,42 @@ describe('payment method screen', () => {
     await s.bridge.answer(outcome)
     expect(s.ui.toasts.at(-1)).toBe(text)
     expect(stack.redirectTo).toHaveBeenCalledWith('/pages/pay-error/pay-error')
+  })
+
+  it.each([
+    ['支付宝支付', '支付失败'],
+    ['微信支付', '微信支付失败'],
+  ])('%s: a bridge that breaks ends the busy state with the failure and the error screen', async (row, text) => {
+    const s = await open('style')
+    await s.choose(row)
+    await s.pay()
+    expect(s.busy()).toBe(true)
+    await s.bridge.fail()
+    expect(s.busy()).toBe(false)
+    expect(s.ui.toasts.at(-1)).toBe(text)
+    expect(stack.redirectTo).toHaveBeenCalledWith('/pages/pay-error/pay-error')
+  })
+
+  it('a page left while its payment was out: neither the preparation nor the bridge acts on what is shown now', async () => {
+    const alipay = held()
+    const s = await open('style', { routes: { '/uni/pay/alipay': alipay.handler } })
+    await s.pay()
+    await s.page.unload()
+    // The preparation's indicator goes with the page.
+    expect(s.ui.loading).toEqual(['支付准备中', 'hide'])
+    alipay.queue[0].release({ code: 200, success: true, message: '', data: { sn: 'ORDER-STRING' } })
+    await settle()
+    expect(s.bridge.calls).toHaveLength(0)
+    expect(s.ui.loading).toEqual(['支付准备中', 'hide'])
+
+    const t = await open('style')
+    await t.pay()
+    expect(t.bridge.signals[0]?.aborted).toBe(false)
+    await t.page.unload()
+    expect(t.bridge.signals[0]?.aborted).toBe(true)
+    await t.bridge.answer({ ok: true })
+    expect(t.ui.toasts).toEqual([])
+    expect(stack.redirectTo).not.toHaveBeenCalled()
   })
 
   it('a refused WeChat preparation is an expired order: toast and the older order page', async () => {

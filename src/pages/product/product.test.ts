@@ -40,7 +40,7 @@ async function openList(routes: Partial<Record<string, Handler>> = {}, userId = 
   const area = () => w.find('[data-testid="product-area"]')
   const names = () => w.findAll('[data-testid="product-item"] .pro__name').map((n) => n.text())
   /** What the product area shows besides its rows: the no-product, loading or retry text. */
-  const status = () => area().find('.cate-right__message, .van-empty__description, .van-list__loading, .paged-list__failed-text')
+  const status = () => area().find('.cate-right__message, .van-empty__description, .van-list__loading, .load-failed__text')
   const end = () => {
     const line = area().find('.van-list__finished-text')
     return line.exists() ? line.text() : ''

@@ -149,10 +149,11 @@ describe('submission and payment state', () => {
     await t.submit()
     await vi.advanceTimersByTimeAsync(3000)
     expect(t.sent('/newOnline/getOrdByApp')).toEqual([{ ordCode: 'SN1' }])
-    // The quiet poll shows the state without a toast; a tap says it.
-    expect(t.w.find('.proxy-qr__status').text()).toBe('该订单尚未支付')
+    // An unpaid answer to the quiet poll changes nothing; the salesman's own ask says it.
+    expect(t.w.find('.proxy-qr__status').text()).toBe('打开微信扫一扫')
     expect(t.ui.toasts).not.toContain('该订单尚未支付')
     await t.click('.proxy-qr__bar')
+    expect(t.w.find('.proxy-qr__status').text()).toBe('该订单尚未支付')
     expect(t.ui.toasts).toContain('该订单尚未支付')
 
     paid = true
@@ -165,6 +166,14 @@ describe('submission and payment state', () => {
     expect(t.ui.toasts).toContain('支付成功')
     await vi.advanceTimersByTimeAsync(9000)
     expect(t.sent('/newOnline/getOrdByApp').length).toBe(asked)
+  })
+
+  it('a refused order says 订单异常，请重新操作 whatever the service wrote, and keeps the cart', async () => {
+    const t = await openProxy({ '/scanwx/nativetoPay': () => ({ state: 0, msg: '商品价格已变动', data: null }) })
+    await t.fill()
+    await t.submit()
+    expect(t.ui.toasts).toEqual(['订单异常，请重新操作'])
+    expect(t.w.find('.proxy-bar').text()).toContain('共2件')
   })
 
   it('stops polling when the page closes', async () => {

@@ -45,6 +45,19 @@ describe('sandbox payment bridge', () => {
     expect(sandboxSheet.show).toBe(false)
   })
 
+  it('while 确认支付 settles, a cancel (取消, the back key) changes nothing: the answer decides', async () => {
+    let answer!: (r: { success: boolean; message: string }) => void
+    const svc = service(() => new Promise((r) => (answer = r)))
+    const bridge = createSandboxPayment(() => Promise.resolve(svc))
+    const outcome = bridge.pay(ali('ap1'))
+    await flushPromises()
+    sandboxSheet.confirm!()
+    sandboxSheet.cancel!()
+    expect(sandboxSheet).toMatchObject({ show: true, busy: true })
+    answer({ success: true, message: '支付成功' })
+    expect(await outcome).toEqual({ ok: true })
+  })
+
   it('a refused settle is a failure; 取消 is a cancel; a payment of another provider is refused', async () => {
     const refusing = service(() => Promise.resolve({ success: false, message: '支付已超时，请重新发起支付' }))
     const bridge = createSandboxPayment(() => Promise.resolve(refusing))
@@ -60,6 +73,38 @@ describe('sandbox payment bridge', () => {
 
     expect(await bridge.pay({ ...wx('ap3') })).toMatchObject({ ok: false, reason: 'failed' })
     expect(refusing.settle).toHaveBeenCalledTimes(1)
+  })
+
+  it('a look-up without an answer is a failed payment, and no sheet opens', async () => {
+    const svc = service()
+    svc.payment.mockRejectedValueOnce(new Error('网络异常'))
+    const outcome = await createSandboxPayment(() => Promise.resolve(svc)).pay(ali('ap1'))
+    expect(outcome).toMatchObject({ ok: false, reason: 'failed' })
+    expect(sandboxSheet.show).toBe(false)
+  })
+
+  it('once the asking page is gone no sheet opens, and an open one closes as cancelled', async () => {
+    const svc = service()
+    let found: () => void = () => undefined
+    const answer = svc.payment.getMockImplementation()!
+    svc.payment.mockImplementationOnce((payId) => new Promise((resolve) => (found = () => resolve(answer(payId)))))
+    const bridge = createSandboxPayment(() => Promise.resolve(svc))
+    const early = new AbortController()
+    const first = bridge.pay(ali('ap1'), { signal: early.signal })
+    await flushPromises()
+    early.abort()
+    found()
+    expect(await first).toEqual({ ok: false, reason: 'cancelled' })
+    expect(sandboxSheet.show).toBe(false)
+
+    const late = new AbortController()
+    const second = bridge.pay(ali('ap2'), { signal: late.signal })
+    await flushPromises()
+    expect(sandboxSheet.show).toBe(true)
+    late.abort()
+    expect(await second).toEqual({ ok: false, reason: 'cancelled' })
+    expect(sandboxSheet.show).toBe(false)
+    expect(svc.settle).not.toHaveBeenCalled()
   })
 })
 

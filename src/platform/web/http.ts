@@ -1,6 +1,7 @@
 import type { DownloadProgress, HttpFacility, HttpRequest, HttpResponse } from '../types'
 import { lowerCaseHeaders, parseBody, timeoutSignal } from '../httpCommon'
 import { takeFirstAnswer } from '../firstAnswers'
+import { doubtLink } from '../retryingImport'
 
 type Fetch = typeof fetch
 
@@ -32,6 +33,10 @@ export function createWebHttp(fetchImpl: Fetch = (input, init) => fetch(input, i
         })
         const text = await res.text()
         return { statusCode: res.status, header: lowerCaseHeaders(res.headers.entries()), data: parseBody(text) }
+      } catch (err) {
+        // No answer: the link may be down, and code fetched now would stay failed.
+        doubtLink()
+        throw err
       } finally {
         time.clear()
       }

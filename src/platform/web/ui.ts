@@ -2,22 +2,40 @@ import type { ToastWrapperInstance } from 'vant'
 import type { UiFacility } from '../types'
 import { registerOverlay, hasOverlay, closeTopOverlay } from '../overlays'
 import { sheetState } from './sheet'
+import { retryingImport } from '../retryingImport'
 
 type ToastCode = typeof import('./toast')
 
+// The toasts' and the dialog's code comes with the first use (or a moment after the first screen,
+// `prefetchUiCode`); one that could not be fetched is fetched again by the next use.
+const loadToast = retryingImport(() => import('./toast'))
+const loadDialog = retryingImport(() => import('./dialog'))
+
+export function prefetchUiCode(): Promise<unknown> {
+  return Promise.allSettled([loadToast(), loadDialog()])
+}
+
 export function createWebUi(): UiFacility {
-  // The toasts' code comes with the first toast; calls made meanwhile run in their order.
+  // Calls made while the toasts' code is on its way run in their order.
   let toastCode: Promise<ToastCode> | null = null
   const withToast = (fn: (t: ToastCode) => void) => {
-    toastCode ??= import('./toast').then((t) => {
-      // The loading indicator and text toasts are separate, so closing one never closes the other.
-      t.allowMultipleToast(true)
-      return t
-    })
+    toastCode ??= loadToast().then(
+      (t) => {
+        // The loading indicator and text toasts are separate, so closing one never closes the other.
+        t.allowMultipleToast(true)
+        return t
+      },
+      (err: unknown) => {
+        toastCode = null
+        throw err
+      },
+    )
     void toastCode.then(fn, () => undefined)
   }
   let text: ToastWrapperInstance | null = null
   let loading: ToastWrapperInstance | null = null
+  // Vant shows one dialog at a time and forgets the answer of one asked over: its asker is told "no".
+  let dropAsked: (() => void) | null = null
 
   const ui: UiFacility = {
     toast(message, opts = {}) {
@@ -38,20 +56,25 @@ export function createWebUi(): UiFacility {
       })
     },
     modal(opts) {
+      dropAsked?.()
       return new Promise<boolean>((resolve) => {
         let done = false
         let close: (() => void) | null = null
         const finish = (ok: boolean) => {
           if (done) return
           done = true
+          if (dropAsked === drop) dropAsked = null
           unregister()
           resolve(ok)
         }
+        const drop = () => finish(false)
+        dropAsked = drop
+        // The back key, or its page going under, closes the dialog as a "取消".
         const unregister = registerOverlay(() => {
           close?.()
           finish(false)
         })
-        import('./dialog').then(
+        loadDialog().then(
           ({ showDialog, closeDialog }) => {
             // The back key may have answered while the dialog's code was on its way.
             if (done) return

@@ -92,6 +92,21 @@ describe('draft and sums', () => {
     expect(t.total()).toBe('￥14.00')
   })
 
+  it('explains the total: the goods, the delivery fee while delivered, and each line\'s unit', async () => {
+    const t = await open({ draft: [group('A', [line('a1', '2.00', 3)]), group('B', [line('b1', 1, '3.50'), { ...line('b1', 2, '1.5'), proPriceId: 2, proUnit: '斤' }])] })
+    const sums = () => t.w.findAll('.confirm-sums div').map((d) => d.text())
+    expect(sums()).toEqual(['商品金额￥12.50'])
+    expect(t.w.find('.confirm-line__qty').text()).toBe('x3 箱')
+    await t.tap('配送到家', 0)
+    expect(sums()).toEqual(['商品金额￥12.50', '配送费￥2.00'])
+    expect(t.total()).toBe('￥14.50')
+    // Two lines of one product in two units are told apart.
+    await t.w.find('.confirm-strip').trigger('click')
+    await settle()
+    const popup = [...document.querySelectorAll('.goods-popup .confirm-line__qty')].map((q) => q.textContent)
+    expect(popup).toEqual(['x3 箱', 'x3.50 箱', 'x1.5 斤'])
+  })
+
   it('takes the buy-now slot with orderIndex=1 and leaves the cart slot alone', async () => {
     const cartDraft = [group('X', [line('x', 9, 1)])]
     putTempUserCartInfo(cartDraft)
@@ -186,6 +201,32 @@ describe('submit', () => {
     expect(t.opened()).toEqual([payment, payment])
   })
 
+  it('once placed, the address, the remarks and the ship type refuse changes the order would not get', async () => {
+    const t = await open()
+    await t.w.find('.confirm-remark input').setValue('放门口')
+    await t.submit()
+    const payment = t.opened()
+    expect(payment).toHaveLength(1)
+    t.ui.toasts.length = 0
+
+    await t.w.find('.confirm-address').trigger('click')
+    const vm = t.w.findComponent(Page).vm as unknown as { setAddress(a: ShippingAddress): void }
+    vm.setAddress(address(2))
+    await settle()
+    const remark = t.w.find<HTMLInputElement>('.confirm-remark input')
+    expect(remark.element.readOnly).toBe(true)
+    await remark.trigger('click')
+    await t.tap('配送到家')
+    expect(t.ui.toasts).toEqual(Array(4).fill('订单已提交，如需修改请返回重新下单'))
+    expect(t.opened()).toEqual(payment)
+    expect(t.w.find('.confirm-address').text()).toContain('收货人1')
+    expect(remark.element.value).toBe('放门口')
+
+    await t.submit()
+    expect(t.orders()).toHaveLength(1)
+    expect(t.orders()[0]).toMatchObject({ address: { id: 1 } })
+  })
+
   it('a refusal shows its message and lets the user submit again', async () => {
     let n = 0
     const t = await open({ routes: { [ORDER]: () => (++n === 1 ? refused('订单金额有误') : ok(summary)) } })
@@ -195,6 +236,20 @@ describe('submit', () => {
     await t.submit()
     expect(t.orders()).toHaveLength(2)
     expect(t.orders()[0].requestKey).toBe(t.orders()[1].requestKey)
+  })
+
+  it('answers that come after the page was left change nothing', async () => {
+    const user = held()
+    const answer = held()
+    const t = await open({ routes: { [USER]: user.handler, [ORDER]: answer.handler } })
+    await t.submit()
+    await t.page.unload()
+    user.queue[0].release(ok({ nickName: '用户0002' }))
+    answer.queue[0].release(ok(summary, {}, '订单提交成功'))
+    await settle()
+    expect(t.ui.modals).toEqual([])
+    expect(t.ui.toasts).toEqual([])
+    expect(t.opened()).toEqual([])
   })
 
   it('an answer that never comes (login gone) is released when the page shows again', async () => {

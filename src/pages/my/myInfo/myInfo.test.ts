@@ -40,7 +40,7 @@ async function openInfo(record: Partial<typeof user> = {}) {
     await w.findAll('button, .van-cell').find((b) => b.text() === text)!.trigger('click')
     await settle()
   }
-  return { ...fakes, w, sent, photo, click }
+  return { ...fakes, w, sent, photo, click, show: async () => (await page.hide(), await page.show()) }
 }
 
 describe('personal information', () => {
@@ -53,6 +53,26 @@ describe('personal information', () => {
     expect(t.ui.modals.map((m) => m.content)).toEqual(['确认保存?'])
     expect(t.service.bodies(SAVE)).toEqual([{ userId: '10001', nickName: '李小梅', userMobile: '13800000001' }])
     expect(t.ui.toasts).toEqual(['保存成功'])
+  })
+
+  it('a reload on coming back keeps a nickname being typed, and takes the record where nothing was typed', async () => {
+    const t = await openInfo()
+    const name = () => t.w.find('input[placeholder="名称"]')
+    await name().setValue('小梅')
+    await t.click('修改密码')
+    expect(stack.navigateTo).toHaveBeenCalledWith('/pages/my/myPsw/myPsw')
+    t.service.routes[INFO] = () => ok({ ...user, avatarUrl: 'http://img.test/c.png' })
+    await t.show()
+    expect(t.service.bodies(INFO)).toHaveLength(2)
+    expect((name().element as HTMLInputElement).value).toBe('小梅')
+    expect(t.w.find('[aria-label="头像"] img').attributes('src')).toBe('http://img.test/c.png')
+
+    // Saved, the name is the record's again: a later change on the service shows.
+    await t.click('保存')
+    expect(t.service.bodies(SAVE).at(-1)).toMatchObject({ nickName: '小梅' })
+    t.service.routes[INFO] = () => ok({ ...user, nickName: '梅' })
+    await t.show()
+    expect((name().element as HTMLInputElement).value).toBe('梅')
   })
 
   it('without a bound number: no save, and the password row leads to phone binding', async () => {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { shopTimeText } from '@/test/zones'
 import { installFakes, mountPage, ok, refused, settle, type Handler } from '@/test/page-harness'
 import type { OrderRecord } from '@/types/order'
 import List from './proxy-order.vue'
@@ -9,9 +10,7 @@ const stack = await import('@/shell/stack')
 
 const LIST = '/uni/proxy-order-info/selectProxyOrderInfoListApp'
 const INFO = '/uni/user-info/getUserInfo'
-const two = (n: number) => String(n).padStart(2, '0')
-const d = new Date(Date.now() - 60_000)
-const recent = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+const recent = shopTimeText(Date.now() - 60_000)
 const goods = (n: number) => ({ proCode: `P${n}`, goodsName: `商品${n}`, goodsThumb: '', transactionPrice: 2.5, goodsNumber: n, barUnit: '斤' })
 const order: OrderRecord = {
   masterOrderSn: 'M1', orderSn: 'C1', sellerName: '店一', payStatus: 0, masterOrderStatus: 1, addTime: recent, lastPayTime: '',
@@ -40,6 +39,17 @@ describe('proxy orders', () => {
     expect(stack.navigateTo).toHaveBeenCalledWith(`/pages/proxy/proxy-pay/proxy-pay?orderInfo=${encodeURIComponent(JSON.stringify(summary))}`)
   })
 
+  it.each([
+    ['no zero-out', { removeAmount: 0, moneyPaid: 0 }, null],
+    ['a cash zero-out', { payStatus: 1, masterOrderStatus: 3, totalPayable: 32.92, removeAmount: 0.92, moneyPaid: 32 }, '抹零 ￥0.92 实收:￥32'],
+  ])('a card names the customer and shows a zero-out where one was taken: %s', async (_name, amounts, line) => {
+    const p = await open({ [LIST]: () => ok([{ ...order, ...amounts }], { total: 1 }) })
+    expect(p.w.find('.order-card__customer').text()).toBe('客户：张记面馆')
+    const sum = p.w.find('.order-card__sum').text().replace(/\s+/g, ' ')
+    if (line) expect(sum).toContain(line)
+    else expect(sum).not.toContain('抹零')
+  })
+
   it('reloads from page 1 after a receipt, also a refused one', async () => {
     const p = await open({
       [LIST]: () => ok([{ ...order, payStatus: 1, masterOrderStatus: 3 }], { total: 1 }),
@@ -60,5 +70,28 @@ describe('proxy orders', () => {
     await settle()
     expect(fakes.service.bodies('/uni/proxy-order-info/findProxyOrderInfo')).toEqual([{ masterOrderSn: 'M1', userId: '10003' }])
     expect(p.wrapper.text()).toContain('操作员工：王建国')
+    expect(p.wrapper.text()).toContain('客户：张记面馆')
+  })
+
+  it('logged out: the list says so and the detail opens the login page after 2000 ms, asking nothing', async () => {
+    vi.useFakeTimers()
+    try {
+      const fakes = installFakes()
+      const list = await mountPage(List, 'pages/order/proxy-order/proxy-order', { thistab: '0' })
+      await list.open()
+      expect(fakes.ui.toasts).toEqual(['请登录'])
+      expect(list.wrapper.text()).toBe('您还未登录请登录')
+
+      const info = await mountPage(Info, 'pages/order/proxy-order/proxy-order-info', { masterOrderSn: 'M1' })
+      await info.open()
+      expect(fakes.ui.toasts).toEqual(['请登录', '请先登录'])
+      await vi.advanceTimersByTimeAsync(1999)
+      expect(stack.navigateTo).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(stack.navigateTo).toHaveBeenCalledWith('/pages/login/login')
+      expect(fakes.service.calls).toEqual([])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

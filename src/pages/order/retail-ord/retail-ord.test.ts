@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { shopTimeText } from '@/test/zones'
 import { held, installFakes, mountPage, ok, refused, settle, type Handler } from '@/test/page-harness'
 import type { OrderRecord } from '@/types/order'
 import List from './retail-ord.vue'
@@ -11,16 +12,11 @@ vi.mock('@/shell/stack', async (orig) => ({
 const stack = await import('@/shell/stack')
 
 const LIST = '/uni/order-info/selectOrderInfoListApp'
-const two = (n: number) => String(n).padStart(2, '0')
-const localTime = (ms: number) => {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
 
 function order(sn: string, over: Partial<OrderRecord> = {}): OrderRecord {
   return {
     masterOrderSn: sn, orderSn: `C${sn}`, sellerName: '鲜丰农场直营店', payStatus: 0, masterOrderStatus: 1,
-    addTime: localTime(Date.now() - 60_000), lastPayTime: '', goodsAmount: 5, shareAmount: 0, removeAmount: 0.5,
+    addTime: shopTimeText(Date.now() - 60_000), lastPayTime: '', goodsAmount: 5, shareAmount: 0, removeAmount: 0.5,
     shippingTotalFee: 2, totalPayable: 6.5, moneyPaid: 0, remark: '', userName: '李晓梅', registerMobile: '13800000001',
     orderGoodsVoList: [{ proCode: 'P1', goodsName: '白菜', goodsThumb: 'https://img.test/1.svg', transactionPrice: 2.5, goodsNumber: 3, barUnit: '斤' }],
     ...over,
@@ -106,7 +102,7 @@ describe('order list', () => {
 
   it('付款 opens paying with the payment summary inside the window, and refuses after it', async () => {
     const s = await open({ thistab: '1' }, {
-      [LIST]: () => page([order('A'), order('OLD', { addTime: localTime(Date.now() - 15 * 60_000 - 1000) })]),
+      [LIST]: () => page([order('A'), order('OLD', { addTime: shopTimeText(Date.now() - 15 * 60_000 - 1000) })]),
     })
     await s.button(1, '付款')!.trigger('click')
     expect(s.ui.toasts).toEqual(['您的订单已经超过支付时间，为了保障您的财产安全，请勿操作此订单'])
@@ -115,7 +111,7 @@ describe('order list', () => {
     const url = vi.mocked(stack.navigateTo).mock.calls[0][0]
     const payInfo = url.split('?payInfo=')[1]
     expect(url.startsWith('/pages/pay-style/pay-order/pay-order?payInfo=')).toBe(true)
-    expect(JSON.parse(decodeURIComponent(payInfo))).toEqual({ orderSn: 'CA', masterOrderSn: 'A', payment: 6.5 })
+    expect(JSON.parse(decodeURIComponent(payInfo))).toEqual({ orderSn: 'CA', masterOrderSn: 'A', payment: 6.5, addTime: order('A').addTime })
   })
 
   it('确认收货 and delete ask first, then reload from page 1 on success and keep the list on a refusal', async () => {
@@ -158,6 +154,21 @@ describe('order list', () => {
     expect(s.cards()[0].text()).toContain('待收货')
     expect(s.service.bodies(LIST).map((b) => b.current)).toEqual([1, 1])
   })
+
+  it.each<[string, () => unknown]>([
+    ['fails', () => Promise.reject(new Error('offline'))],
+    ['is refused', () => refused('系统繁忙')],
+  ])('coming back while the reload %s keeps the orders on screen', async (_n, again) => {
+    let answer: () => unknown = () => page([order('A'), order('B')])
+    const s = await open({ thistab: '0' }, { [LIST]: () => answer() })
+    answer = again
+    await s.p.hide()
+    await s.p.show()
+    expect(s.service.bodies(LIST)).toHaveLength(2)
+    expect(s.cards()).toHaveLength(2)
+    expect(s.w.text()).not.toContain('您还没有相关的订单')
+    expect(s.w.text()).not.toContain('加载失败')
+  })
 })
 
 describe('order detail', () => {
@@ -181,6 +192,17 @@ describe('order detail', () => {
     expect(t).toContain('商品种数1种')
     expect(t).toContain('优惠金额￥0.5')
     expect(t).toContain('付款时间:订单备注:')
+  })
+
+  it.each([
+    ['delivery', { shipType: 2, shipAddress: { consignee: '李建华', mobile: '13912345678', address: '浙江省杭州市西湖区天目山路148号', addressReplenish: '东门传达室' } },
+      ['配送方式:配送到家', '收货地址:', '李建华 13912345678', '浙江省杭州市西湖区天目山路148号东门传达室']],
+    ['pick-up', { shipType: 1, shipAddress: null }, ['配送方式:上门自取']],
+  ])('names the ship type and, for %s, the address the order was placed with', async (kind, fields, shown) => {
+    const s = await info({ '/uni/order-info/findOrderInfo': () => ok(order('A', fields)) })
+    const t = s.w.text().replace(/\s+/g, ' ')
+    for (const x of shown) expect(t).toContain(x)
+    if (kind === 'pick-up') expect(t).not.toContain('收货地址')
   })
 
   it('a refusal toasts its message and leaves the fields empty, without the count row', async () => {

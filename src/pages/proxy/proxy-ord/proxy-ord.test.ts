@@ -76,6 +76,20 @@ describe('proxy order confirmation', () => {
     expect(vi.mocked(stack.navigateTo).mock.calls).toEqual([[url], [url]])
   })
 
+  it('once placed, the remarks and the ship type refuse changes', async () => {
+    const p = await open(() => ok({ orderSn: 'SN9', payTotalfee: 15.5 }, {}, '订单提交成功'))
+    await p.w.find('.pord__card textarea').setValue('送到后门')
+    await p.submit()
+    p.ui.toasts.length = 0
+    const remark = p.w.find<HTMLTextAreaElement>('.pord__card textarea')
+    expect(remark.element.readOnly).toBe(true)
+    await remark.trigger('click')
+    await p.ship(0, '配送到家')
+    expect(p.ui.toasts).toEqual(Array(2).fill('订单已提交，如需修改请返回重新下单'))
+    expect(p.total()).toBe('￥15.50')
+    expect(p.service.bodies(ORDER)).toMatchObject([{ cartList: [{ remark: '送到后门' }, { remark: '' }] }])
+  })
+
   it('rounds the lines\' sum once, as the service checks it, not the seller amounts already rounded', async () => {
     // Two sellers of 1.5 斤 at ￥1.01: ￥1.515 each, ￥1.52 each as seller amounts, ￥3.03 together.
     const p = await open(undefined, [

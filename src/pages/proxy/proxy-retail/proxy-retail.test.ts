@@ -109,6 +109,16 @@ describe('proxy cart', () => {
     expect(p.ui.toasts).toContain('商品数量不能小于1')
   })
 
+  it('tags a retail line orange and a wholesale line yellow', async () => {
+    await open({ [INFO]: () => ok([group([line(7, 1), { ...line(8, 1), salesType: 2 }])], { total: 2, cartTotalPrice: 2.56 }) })
+    await click('购物车')
+    const tags = [...document.querySelectorAll<HTMLElement>('[data-testid="proxy-line"] .van-tag')]
+    expect(tags.map((t) => [t.textContent, t.style.background, t.style.color])).toEqual([
+      ['零售', 'rgb(255, 140, 0)', 'rgb(0, 0, 0)'],
+      ['批发', 'rgb(247, 198, 0)', 'rgb(0, 0, 0)'],
+    ])
+  })
+
   it('loads nothing for a user who is not a salesman', async () => {
     const p = await open({ '/uni/user-info/getUserInfo': () => ok({ userId: '10001', isCompanyUser: false }) })
     expect(p.w.text()).toBe('仅业务员可以使用代客下单')

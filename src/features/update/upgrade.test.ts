@@ -3,7 +3,7 @@ import { setPlatform } from '@/platform'
 import { installFakes } from '@/test/page-harness'
 import type { PackageFacility, SystemInfo } from '@/platform/types'
 import { packageFromBytes } from '@/platform/web/packages'
-import { isAllowedAddress, isNewerVersion, isPackageAddress, progressTexts, upgrade } from './update'
+import { isAllowedAddress, isNewerVersion, isPackageAddress, progressTexts, upgrade } from './upgrade'
 
 describe('version comparison', () => {
   it.each([
