@@ -46,7 +46,7 @@ export interface PendingPage {
   path: string
   title: string
   flags: PageDef['flags']
-  /** Set by a back press while it was pending: the page is not opened once its code is in. */
+  /** Set when it was given up (a back press, another tab): it is not opened once its code is in. */
   cancelled: boolean
 }
 
@@ -192,8 +192,8 @@ async function loadComponent(path: string, pending?: PendingPage): Promise<Compo
 }
 
 /**
- * A back press while a page's code is on its way: the page will not open. True when there was one
- * to give up.
+ * A back press (or another tab) while a page's code is on its way: that page will not open. True
+ * when there was one to give up.
  */
 export function cancelPendingPage(): boolean {
   const pending = state.pending
@@ -226,8 +226,8 @@ async function prepare(target: string, base: string, framed?: Framed): Promise<R
     warn(`not a page: ${target}`)
     return undefined
   }
-  const frames = framed === 'any' || (framed === 'tab') === !!def.flags.TAB
-  const pending = framed && frames ? { id: nextId++, path: def.path, title: def.title, flags: def.flags, cancelled: false } : undefined
+  const frames = framed === 'any' || (framed === 'tab' ? !!def.flags.TAB : framed === 'page' && !def.flags.TAB)
+  const pending = frames ? { id: nextId++, path: def.path, title: def.title, flags: def.flags, cancelled: false } : undefined
   const component = await loadComponent(t.path, pending).catch((err) => {
     console.error(err)
     return undefined
