@@ -9,6 +9,10 @@ const config: CapacitorConfig = {
   appName: 'Velmora',
   webDir: 'dist',
   backgroundColor: '#FFA500',
+  // Pinch zoom in the web view, as on the web (Capacitor turns it off by default). Android's web view
+  // also takes the system font scale as its text zoom when it is created; nothing here sets a text
+  // zoom of its own, so large text reaches the pages.
+  zoomEnabled: true,
   android: {
     // The WebView sits inside the system bars on every Android version (edge-to-edge from Android 15
     // included): Android WebViews do not report safe-area insets reliably, so the page never relies

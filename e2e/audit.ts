@@ -80,7 +80,13 @@ function smallTargets(): string[] {
       [cx, cy - half],
       [cx, cy + half],
     ]
-    const scroller = el.closest('main')
+    // The nearest box that scrolls: a strip scrolled sideways hides part of a tab as a page hides a row.
+    let scroller: Element | null = el.parentElement
+    while (scroller && scroller.tagName !== 'MAIN') {
+      const cs = getComputedStyle(scroller)
+      if (/auto|scroll/.test(cs.overflowX + cs.overflowY) && (scroller.scrollWidth > scroller.clientWidth || scroller.scrollHeight > scroller.clientHeight)) break
+      scroller = scroller.parentElement
+    }
     const missed = edges.some(([x, y]) => {
       const hit = document.elementFromPoint(x, y)
       if (!hit || el === hit || el.contains(hit)) return false

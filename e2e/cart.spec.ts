@@ -49,7 +49,8 @@ test('a logged-in customer checks, steps and deletes, and the service keeps it',
 
   await box(`选择${MEAT}`).click()
   await expect(total).toHaveText('￥11.80')
-  await expect(box('选择黑猪五花肉')).toHaveAttribute('aria-checked', 'false')
+  // A line's box names its unit too.
+  await expect(cart.getByRole('checkbox', { name: /^选择黑猪五花肉（.+）$/ })).toHaveAttribute('aria-checked', 'false')
   await expect(box('全选')).toHaveAttribute('aria-checked', 'false')
   await expect.poll(async () => (await serviceCart())[1].goodList.map((l) => l.isSelected)).toEqual([0])
 

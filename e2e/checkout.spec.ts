@@ -182,7 +182,7 @@ test('buy now from product detail: confirmation with orderIndex=1, and the cart 
   await expect(confirm.locator('.confirm-line__name')).toHaveText('精品黄瓜')
   // The customer's default address is on the card.
   await expect(confirm.locator('.confirm-address')).toContainText('李晓梅')
-  await expect(confirm.locator('.confirm-line__qty')).toHaveText('x1.50')
+  await expect(confirm.locator('.confirm-line__qty')).toHaveText('x1.50 斤')
   await expect(confirm.locator('.van-submit-bar__price')).toHaveText('￥4.80')
   // The demo customer has earlier orders; the new one comes first.
   const before = (await svc.orders()).length

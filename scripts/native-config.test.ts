@@ -147,4 +147,18 @@ describe('phone projects agree with the app', () => {
     expect(capConfig.android?.allowMixedContent).toBe(false)
     expect(read('android/app/src/main/res/values/styles.xml')).toMatch(/windowBackground">@color\/app_orange/)
   })
+
+  it('the web view zooms and follows the system font scale', () => {
+    // Capacitor's own default (false) would turn pinch zoom off in both phone shells.
+    expect(capConfig.zoomEnabled).toBe(true)
+    expect(capConfig.android?.zoomEnabled ?? true).toBe(true)
+    expect(capConfig.ios?.zoomEnabled ?? true).toBe(true)
+    // Android's web view starts with the font scale as its text zoom; a text zoom set in the app
+    // would pin it. Without fontScale in configChanges a new scale recreates the activity and its web view.
+    const javaDir = 'android/app/src/main/java'
+    const sources = readdirSync(join(root, javaDir), { recursive: true, encoding: 'utf8' }).filter((f) => /\.(java|kt)$/.test(f))
+    expect(sources.length).toBeGreaterThan(0)
+    for (const f of sources) expect(read(join(javaDir, f)), f).not.toMatch(/setTextZoom|textZoom/)
+    expect(manifest).not.toMatch(/configChanges="[^"]*fontScale/)
+  })
 })

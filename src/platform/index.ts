@@ -9,6 +9,7 @@ import { createWebBackKey } from './web/backKey'
 import { createConsent } from './consent'
 import { createWebImagePicker } from './web/imagePicker'
 import { createWebPackages } from './web/packages'
+import { createWebGallery } from './web/gallery'
 import { createNoProviderAuth } from './auth'
 import { installedSandboxService } from './payment/sandbox'
 import { createNoPayment } from './payment/noPayment'
@@ -87,6 +88,7 @@ function createPlatform(): Platform {
       : n
         ? n.createNativePayment()
         : createNoPayment(),
+    gallery: n ? n.createNativeGallery() : createWebGallery(),
   }
   return p
 }

@@ -263,6 +263,12 @@ export interface LocationFacility {
 export type { PaymentFacility } from './payment/types'
 import type { PaymentFacility } from './payment/types'
 
+/** Keeping a picture for the user: a download on the web, the app's photo album in the phone shell. */
+export interface GalleryFacility {
+  /** Throws when the picture could not be kept (refused permission, full storage). */
+  save(blob: Blob, name: string): Promise<void>
+}
+
 export interface Platform {
   store: KeyValueStore
   secureStore: KeyValueStore
@@ -279,4 +285,5 @@ export interface Platform {
   packages: PackageFacility
   location: LocationFacility
   payment: PaymentFacility
+  gallery: GalleryFacility
 }

@@ -1,7 +1,7 @@
-// Saving a previewed picture. The web build hands the file to the browser as a download; the phone
-// shell puts it into the photo album.
-import { Capacitor } from '@capacitor/core'
+// Saving a previewed picture: fetched here (only from addresses it may fetch), kept by the platform's
+// gallery (a download on the web, the photo album in the phone shell).
 import { settings } from '@/settings'
+import { platform } from '@/platform'
 
 export type SaveOutcome = 'saved' | 'saveFailed' | 'downloadFailed'
 
@@ -83,46 +83,9 @@ export function createImageSaver(deps: ImageSaveDeps) {
   }
 }
 
-function downloadLink(blob: Blob, name: string): void {
-  const href = URL.createObjectURL(blob)
-  const a = document.createElement('a')
-  a.href = href
-  a.download = name
-  a.rel = 'noopener'
-  document.body.appendChild(a)
-  a.click()
-  a.remove()
-  setTimeout(() => URL.revokeObjectURL(href), 10_000)
-}
-
-/** The phone shell puts the picture into an album of the app's own (Android needs a named album). */
-async function intoAlbum(blob: Blob, name: string): Promise<void> {
-  const { Media } = await import('@capacitor-community/media')
-  const path = await new Promise<string>((resolve, reject) => {
-    const reader = new FileReader()
-    reader.onload = () => resolve(String(reader.result))
-    reader.onerror = () => reject(reader.error)
-    reader.readAsDataURL(blob)
-  })
-  let albumIdentifier: string | undefined
-  if (Capacitor.getPlatform() === 'android') {
-    const find = async () => (await Media.getAlbums()).albums.find((a) => a.name === ALBUM)
-    let album = await find()
-    if (!album) {
-      await Media.createAlbum({ name: ALBUM })
-      album = await find()
-    }
-    if (!album) throw new Error('no album to save into')
-    albumIdentifier = album.identifier
-  }
-  await Media.savePhoto({ path, albumIdentifier, fileName: name.replace(/\.[^.]+$/, '') })
-}
-
-const ALBUM = 'Velmora'
-
 /** Saves a picture: 'saved', 'saveFailed', or 'downloadFailed' for a refused address, a failed download or a non-image. */
 export const saveImage = createImageSaver({
   fetch: (url, init) => fetch(url, init),
-  store: (blob, name) => (Capacitor.isNativePlatform() ? intoAlbum(blob, name) : downloadLink(blob, name)),
+  store: (blob, name) => platform.gallery.save(blob, name),
   imageHost: settings.imgUrl,
 })

@@ -259,6 +259,46 @@ describe('delete', () => {
     expect(t.ui.toasts).toEqual(toasts)
     expect(t.gets()).toBe(2)
   })
+
+  const ADD = '/uni/user-cart/insertUserCart'
+  const stocked = () => [group('A', [line('p1', { proNumber: '2.5' }), line('p2', { isSelected: 0 })]), group('B', [line('p3', { proPriceId: 9, proNumber: 3 })])]
+
+  it('offers 撤销 for 4 seconds; it adds the removed lines back with their quantities, then reloads', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const t = await openCart(stocked(), { [ADD]: () => ok(null) })
+      await t.button('删除')
+      expect(t.w.find('[role="status"]').text()).toContain('已删除2件商品')
+      await t.button('撤销')
+      expect(t.service.bodies(ADD)).toEqual([
+        { userId: 'u1', proCode: 'p1', proPriceId: 7, proNumber: '2.5' },
+        { userId: 'u1', proCode: 'p3', proPriceId: 9, proNumber: '3' },
+      ])
+      expect(t.gets()).toBe(3)
+      expect(t.w.find('.undo-bar').exists()).toBe(false)
+
+      await t.button('删除')
+      await vi.advanceTimersByTimeAsync(3999)
+      expect(t.w.find('.undo-bar').exists()).toBe(true)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(t.w.find('.undo-bar').exists()).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a refused delete offers nothing; a refused re-add says so and the cart reloads', async () => {
+    const refusedDelete = await openCart(stocked(), { [DEL]: () => refused('删除失败') })
+    await refusedDelete.button('删除')
+    expect(refusedDelete.w.find('.undo-bar').exists()).toBe(false)
+
+    const t = await openCart(stocked(), { [ADD]: () => refused('商品已下架') })
+    await t.button('删除')
+    await t.button('撤销')
+    expect(t.service.bodies(ADD)).toHaveLength(1)
+    expect(t.ui.toasts).toEqual(['商品已下架'])
+    expect(t.gets()).toBe(3)
+  })
 })
 
 describe('checkout', () => {

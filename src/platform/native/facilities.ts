@@ -9,6 +9,7 @@ import { createNativeAuth } from './auth'
 import { createNativePosition } from './geolocation'
 import { createNativePermissions } from './permissions'
 import { createNativePayment } from '../payment/native'
+import { createNativeGallery } from './gallery'
 
 export const nativeFacilities = {
   APP_ID,
@@ -23,6 +24,7 @@ export const nativeFacilities = {
   createNativePosition,
   createNativePermissions,
   createNativePayment,
+  createNativeGallery,
 }
 
 export type NativeFacilities = typeof nativeFacilities

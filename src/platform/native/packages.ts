@@ -22,7 +22,7 @@ export async function apkFailure(pkg: DownloadedPackage, currentVersionCode: num
   return null
 }
 
-/** What the package facility needs of the phone: the file plugin's download, the file's size, the installer. */
+/** What the package facility needs of the phone: the transfer plugin's download, the file's size, the installer. */
 export interface NativePackageDeps {
   platform(): string
   /** Downloads to the app's cache; reports byte counts as they arrive; resolves with the file's address. */
@@ -36,22 +36,22 @@ export interface NativePackageDeps {
 const pluginDeps: NativePackageDeps = {
   platform: () => Capacitor.getPlatform(),
   async downloadFile(url, onProgress) {
-    const { Filesystem, Directory } = await import('@capacitor/filesystem')
-    const listener = await Filesystem.addListener('progress', (p) => {
-      if (p.url === url) onProgress(p.bytes, p.contentLength > 0 ? p.contentLength : 0)
+    const [{ FileTransfer }, { Filesystem, Directory }] = await Promise.all([import('@capacitor/file-transfer'), import('@capacitor/filesystem')])
+    // The transfer plugin writes to a full path; the cache folder's, as the app's own.
+    const { uri } = await Filesystem.getUri({ path: PACKAGE_FILE, directory: Directory.Cache })
+    const listener = await FileTransfer.addListener('progress', (p) => {
+      if (p.type === 'download' && p.url === url) onProgress(p.bytes, p.lengthComputable && p.contentLength > 0 ? p.contentLength : 0)
     })
     try {
-      const { path } = await Filesystem.downloadFile({
+      const { path } = await FileTransfer.downloadFile({
         url,
-        path: PACKAGE_FILE,
-        directory: Directory.Cache,
+        path: uri,
         progress: true,
         connectTimeout: DOWNLOAD_TIMEOUT_MS,
         // a socket read time-out: the download ends on this much silence, not on its length
         readTimeout: DOWNLOAD_TIMEOUT_MS,
       })
-      if (!path) throw new Error('download saved no file')
-      return path
+      return path || uri
     } finally {
       void listener.remove()
     }
