@@ -28,6 +28,8 @@ export function useProxyCart(userId: () => string) {
   const cartTotal = ref(0)
   const cartTotalPrice = ref<number | string>(0)
   const allSelected = ref(true)
+  /** The current key's cart: on its way, there, or without an answer (shown with a retry). */
+  const loadState = ref<'loading' | 'loaded' | 'failed'>('loading')
   let loadSeq = 0
 
   const quantities = useSerialUpdates<string>({ onDrained: () => void loadCart() })
@@ -35,14 +37,17 @@ export function useProxyCart(userId: () => string) {
   async function loadCart() {
     const seq = ++loadSeq
     const key = cartKey.value
+    if (loadState.value !== 'loaded') loadState.value = 'loading'
     let res
     try {
       res = await getProxyCartInfo({ insteadUserId: userId(), cartKey: key })
     } catch {
+      if (seq === loadSeq && key === cartKey.value && loadState.value !== 'loaded') loadState.value = 'failed'
       return
     }
     // A late answer for an earlier load, or for the key before "新开单", is not this cart.
     if (seq !== loadSeq || key !== cartKey.value) return
+    loadState.value = 'loaded'
     if (!res.data.success) {
       toast(res.data.message)
       return
@@ -59,10 +64,16 @@ export function useProxyCart(userId: () => string) {
   function useKey(key: string) {
     quantities.clear()
     cartKey.value = key
+    loadState.value = 'loading'
     cartInfo.value = []
     cartTotal.value = 0
     cartTotalPrice.value = 0
     void loadCart()
+  }
+
+  // Without a key there is no cart to show: a key that did not come is a failed load.
+  const keyFailed = () => {
+    if (!cartKey.value) loadState.value = 'failed'
   }
 
   async function newKey() {
@@ -70,12 +81,12 @@ export function useProxyCart(userId: () => string) {
     try {
       res = await getNewCartKey({ insteadUserId: userId(), cartKey: cartKey.value })
     } catch {
-      return
+      return keyFailed()
     }
     const key = res.data.data?.data
     if (!res.data.success || typeof key !== 'string' || !key) {
       toast(res.data.message)
-      return
+      return keyFailed()
     }
     if (!cartKeyList.value.some((e) => e.key === key)) {
       cartKeyList.value = [{ key, displayKey: displayKey(key) }, ...cartKeyList.value]
@@ -89,15 +100,16 @@ export function useProxyCart(userId: () => string) {
     cartKey.value = ''
     cartKeyList.value = []
     cartKeyIndex.value = -1
+    loadState.value = 'loading'
     let res
     try {
       res = await getProxyCartKeyList({ insteadUserId: userId() })
     } catch {
-      return
+      return keyFailed()
     }
     if (!res.data.success) {
       toast(res.data.message)
-      return
+      return keyFailed()
     }
     const keys = Array.isArray(res.data.data?.data) ? res.data.data.data : []
     cartKeyList.value = [...cartKeyList.value, ...keys.map((key) => ({ key, displayKey: displayKey(key) }))]
@@ -149,10 +161,12 @@ export function useProxyCart(userId: () => string) {
   const deleteAll = () => change(() => deleteAllProxyCartByCartKey({ insteadUserId: userId(), cartKey: cartKey.value }), true)
 
   const currentDisplayKey = computed(() => displayKey(cartKey.value))
+  /** "重试" of a failed load: the cart again, or from the keys when none came. */
+  const retry = () => (cartKey.value ? loadCart() : restart())
 
   return {
-    cartKey, cartKeyList, cartKeyIndex, cartInfo, cartTotal, cartTotalPrice, allSelected, currentDisplayKey,
+    cartKey, cartKeyList, cartKeyIndex, cartInfo, cartTotal, cartTotalPrice, allSelected, currentDisplayKey, loadState,
     quantitiesBusy: quantities.busy, whenQuantitiesSent: quantities.whenIdle,
-    loadCart, restart, newKey, chooseKey, toggleLine, toggleGroup, toggleAll, setQuantity, deleteLine, deleteAll,
+    loadCart, retry, restart, newKey, chooseKey, toggleLine, toggleGroup, toggleAll, setQuantity, deleteLine, deleteAll,
   }
 }

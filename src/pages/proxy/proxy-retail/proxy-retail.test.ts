@@ -109,6 +109,27 @@ describe('proxy cart', () => {
     expect(p.ui.toasts).toContain('商品数量不能小于1')
   })
 
+  it.each([
+    ['the cart', INFO],
+    ['the new cart key', '/uni/proxy-cart/getNewCartKey'],
+  ])('while %s is on its way the sheet says it loads; without an answer it offers 重试, which loads it', async (_what, path) => {
+    const first = held()
+    let calls = 0
+    const real = path === INFO
+      ? () => ok([group([line(7, 1)])], { total: 1, cartTotalPrice: 1.28 })
+      : () => ok('PX2026122408300012345678')
+    await open({ [path]: (b, req) => (++calls === 1 ? first.handler(b, req) : real()) })
+    await click('购物车')
+    const sheetText = () => document.querySelector('.proxy-sheet')?.textContent ?? ''
+    expect(sheetText()).toContain('加载中...')
+    expect(sheetText()).not.toContain('购物车还是空的')
+    first.queue[0].release(Promise.reject(new Error('no answer')))
+    await settle()
+    expect(sheetText()).toContain('加载失败')
+    await click('重试')
+    expect(document.querySelectorAll('[data-testid="proxy-line"]')).toHaveLength(1)
+  })
+
   it('tags a retail line orange and a wholesale line yellow', async () => {
     await open({ [INFO]: () => ok([group([line(7, 1), { ...line(8, 1), salesType: 2 }])], { total: 2, cartTotalPrice: 2.56 }) })
     await click('购物车')
