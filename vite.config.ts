@@ -6,6 +6,7 @@ import { vantComponents, vantIconFont } from './scripts/vant-styles'
 import { precompress } from './scripts/precompress'
 import { firstRequests } from './scripts/first-requests'
 import { cspMeta } from './scripts/csp'
+import { stylesheetsBelowFrame } from './scripts/first-frame'
 import { compileHints } from './scripts/compile-hints'
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -13,7 +14,7 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 // `--mode e2e` builds into dist-e2e with Vant's touch emulator so mouse drags act as touches.
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [vantIconFont(), vue(), vantComponents({ dts: true }), firstRequests('src/assets/favicon.svg'), compileHints(), cspMeta(), precompress()],
+  plugins: [vantIconFont(), vue(), vantComponents({ dts: true }), firstRequests('src/assets/favicon.svg'), compileHints(), stylesheetsBelowFrame(), cspMeta(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     // No component of the app or of Vant is written with the options API.

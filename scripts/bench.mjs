@@ -1,4 +1,4 @@
-// `npm run bench [-- --runs N --build --only home,cart,memory --dist DIR]`: the app on a throttled
+// `npm run bench [-- --runs N --build --only home,slow,cart,memory --dist DIR]`: the app on a throttled
 // phone (`--dist` measures another build as it is, for side-by-side figures).
 // Builds the production app when it is missing or older than its sources and serves it from the
 // demo service in-process on a fresh database. Then:
@@ -7,6 +7,8 @@
 //   (3 carousel slides of 750x300 at about 40 KB, product pictures of 360x360 at about 30 KB) and
 //   once with the service's own small drawn pictures; what arrived and what was asked for before the
 //   first product card, the time to it, the largest contentful paint and the layout shift;
+// - slow: up to 3 cold starts over a 400 kbit/s link, 4x CPU: the first frame painted, then a tap on a
+//   home product: to the detail's bar and skeleton, and to its name;
 // - cart: 20 taps on a line's check mark, 4x CPU, from the tap to the repainted total;
 // - memory: 50 cycles of opening and closing a product's detail, the retained JS heap after each.
 // Prints each run, then the budgets beside the medians and which hold. Nothing is asserted.
@@ -32,6 +34,9 @@ const TABBAR = '.van-tabbar'
 const CART_PAGE = '[data-page="pages/cart/cart"]'
 const DETAIL_PAGE = '[data-page="pages/product/product-detail/product-detail"]'
 const CUSTOMER = '13800000001'
+// A poor mobile link for the slow-link figures: 400 kbit/s each way, the same round trip.
+const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: (400 * 1024) / 8, uploadThroughput: (400 * 1024) / 8 }
+const PENDING_DETAIL = '[data-pending-page="pages/product/product-detail/product-detail"]'
 
 /** The home page's first screen, with photo-sized pictures. */
 const BUDGETS = [
@@ -42,6 +47,11 @@ const BUDGETS = [
   { key: 'cls', label: 'layout shift (CLS)', max: 0, fmt: (v) => v.toFixed(3) },
   { key: 'jsGzip', label: 'JavaScript before first card', max: 65 * 1024, fmt: kb },
   { key: 'cssGzip', label: 'CSS before first card', max: 10 * 1024, fmt: kb },
+]
+/** On the slow link. */
+const SLOW_BUDGETS = [
+  { key: 'firstFrame', label: 'first frame painted (400 kbit/s)', max: 600, fmt: ms },
+  { key: 'detailFrame', label: 'tap to detail bar + skeleton (400 kbit/s)', max: 150, fmt: ms },
 ]
 /** Targets without a budget yet. */
 const CART_TARGET_MS = 50
@@ -217,15 +227,21 @@ async function phoneContext(browser, consentKey, extra = {}) {
   return context
 }
 
-async function measureHome(browser, baseURL, consentKey) {
+/** A cold start's page: a phone with a watcher script, cache off, the link and the CPU throttled. */
+async function throttledPage(browser, consentKey, network, watcher, arg) {
   const context = await phoneContext(browser, consentKey)
-  await context.addInitScript(watchFirstScreen, { card: CARD, tabbar: TABBAR })
+  await context.addInitScript(watcher, arg)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  await cdp.send('Network.emulateNetworkConditions', NETWORK)
+  await cdp.send('Network.emulateNetworkConditions', network)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return { context, page }
+}
+
+async function measureHome(browser, baseURL, consentKey) {
+  const { context, page } = await throttledPage(browser, consentKey, NETWORK, watchFirstScreen, { card: CARD, tabbar: TABBAR })
 
   const responses = new Map()
   page.on('response', (res) => responses.set(res.url(), res))
@@ -314,6 +330,69 @@ async function benchHome(browser, baseURL, consentKey, runs, mode) {
   console.log('JavaScript and CSS arrived before the first product card (gzip, last run):')
   for (const f of [...last.files].sort((a, b) => b.gz - a.gz)) console.log(`  ${kb(f.gz).padStart(9)}  ${f.kind.padEnd(3)}  ${f.url}`)
   return sets
+}
+
+// ---- slow link -------------------------------------------------------------------------------
+
+// Runs in the page before any of its scripts: notes when, after a touch, the detail's frame (its bar
+// and a skeleton: the shell's pending frame, or the page itself while its product is on its way) and
+// then the product's name were first painted (a frame callback after the change, then a task).
+function watchDetailTap({ pending, detail }) {
+  const marks = { t0: 0, frame: null, name: null, pageFrame: false }
+  Object.defineProperty(window, '__detailTap', { value: marks })
+  document.addEventListener('touchstart', (e) => {
+    if (!marks.t0) marks.t0 = e.timeStamp
+  }, true)
+  const painted = (key) => requestAnimationFrame(() => setTimeout(() => (marks[key] ??= performance.now() - marks.t0)))
+  let frameSeen = false
+  let nameSeen = false
+  new MutationObserver(() => {
+    if (document.getElementById('first-frame')) marks.pageFrame = true
+    if (!marks.t0) return
+    if (!frameSeen && document.querySelector(`${pending} .van-skeleton, ${detail} .van-skeleton`)) {
+      frameSeen = true
+      painted('frame')
+    }
+    const name = document.querySelector(`${detail} .detail-main__name`)
+    if (!nameSeen && name && name.textContent.trim()) {
+      nameSeen = true
+      painted('name')
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true })
+}
+
+/**
+ * A cold start over the slow link (4x CPU): the first contentful paint, which is the frame the page
+ * itself draws when it has one; then, once the home page's first load is over, a tap on the first
+ * product: to the detail's bar and skeleton, and to its name.
+ */
+async function measureSlow(browser, baseURL, consentKey) {
+  const { context, page } = await throttledPage(browser, consentKey, SLOW_NETWORK, watchDetailTap, { pending: PENDING_DETAIL, detail: DETAIL_PAGE })
+  await page.goto(baseURL + '/', { waitUntil: 'commit' })
+  const card = page.locator(CARD).first()
+  await card.waitFor({ timeout: WAIT_MS })
+  const firstFrame = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null)
+  const pageFrame = await page.evaluate(() => window.__detailTap.pageFrame)
+  // The first screen's pictures and the calls made after it have the link to themselves first.
+  await page.waitForLoadState('load', { timeout: WAIT_MS }).catch(() => undefined)
+  await page.waitForTimeout(2500)
+  await card.locator('.home-card__name').tap()
+  const tap = await page
+    .waitForFunction(() => (window.__detailTap.name !== null ? window.__detailTap : null), null, { timeout: WAIT_MS, polling: 50 })
+    .then((h) => h.jsonValue(), () => page.evaluate(() => window.__detailTap))
+  await context.close()
+  return { firstFrame, pageFrame, detailFrame: tap.frame, detailName: tap.name }
+}
+
+async function benchSlow(browser, baseURL, consentKey, runs) {
+  console.log(`\nSlow link (400 kbit/s each way, ${SLOW_NETWORK.latency} ms round trip), ${runs} cold start(s) with a tap on a home product:`)
+  const results = []
+  for (let i = 0; i < runs; i++) {
+    const r = await measureSlow(browser, baseURL, consentKey)
+    results.push(r)
+    console.log(`  run ${i + 1}: first frame painted ${ms(r.firstFrame)}${r.pageFrame ? ' (the page\'s own frame)' : ''}, detail bar + skeleton ${ms(r.detailFrame)}, detail name ${ms(r.detailName)}`)
+  }
+  return results
 }
 
 // ---- cart ------------------------------------------------------------------------------------
@@ -413,7 +492,7 @@ async function benchMemory(browser, baseURL, consentKey) {
 
 // ---- report ----------------------------------------------------------------------------------
 
-function report(home, cart, memory) {
+function report(home, slow, cart, memory) {
   const rows = []
   if (home) {
     for (const b of BUDGETS) {
@@ -430,6 +509,15 @@ function report(home, cart, memory) {
     rows.push(['first card, drawn pictures', ...drawn('grid', ms), '', ''])
     rows.push(['LCP, drawn pictures', ...drawn('lcp', ms), '', ''])
   }
+  if (slow) {
+    for (const b of SLOW_BUDGETS) {
+      const xs = slow.map((r) => r[b.key]).filter((v) => v != null)
+      const m = xs.length === slow.length ? median(xs) : null
+      rows.push([b.label, m == null ? 'not measured' : b.fmt(m), xs.length ? range(xs, b.fmt) : '', `≤ ${b.fmt(b.max)}`, m != null && m <= b.max ? 'holds' : 'FAILS'])
+    }
+    const names = slow.map((r) => r.detailName).filter((v) => v != null)
+    rows.push(['tap to detail name (400 kbit/s)', names.length ? ms(median(names)) : 'not measured', names.length ? range(names, ms) : '', '', ''])
+  }
   if (cart) {
     const m = median(cart)
     rows.push(['cart tap to total', ms(m), range(cart, ms), `target ≤ ${CART_TARGET_MS} ms`, m <= CART_TARGET_MS ? 'meets' : 'misses'])
@@ -443,15 +531,16 @@ function report(home, cart, memory) {
   for (const r of rows) {
     console.log(`${r[0].padEnd(widths[0])}   ${r[1].padStart(widths[1])}   ${r[2].padEnd(widths[2])}   ${r[3].padEnd(widths[3])}   ${r[4]}`)
   }
-  if (home) {
-    const failing = rows.slice(0, BUDGETS.length).filter((r) => r[4] !== 'holds').length
-    console.log(failing ? `\n${failing} of ${BUDGETS.length} budgets do not hold.` : `\nAll ${BUDGETS.length} budgets hold.`)
+  const budgeted = rows.filter((r) => r[4] === 'holds' || r[4] === 'FAILS')
+  if (budgeted.length) {
+    const failing = budgeted.filter((r) => r[4] !== 'holds').length
+    console.log(failing ? `\n${failing} of ${budgeted.length} budgets do not hold.` : `\nAll ${budgeted.length} budgets hold.`)
   }
 }
 
 async function main() {
   const runs = Math.max(1, Number(option('--runs', '5')) || 5)
-  const only = new Set(option('--only', 'home,cart,memory').split(','))
+  const only = new Set(option('--only', 'home,slow,cart,memory').split(','))
   const other = option('--dist', null)
   if (other) distDir = other
   else buildIfNeeded()
@@ -474,9 +563,10 @@ async function main() {
     console.log(`CPU ${CPU_SLOWDOWN}x slower; home loads over ${NETWORK.latency} ms round trip, 1.6 Mbit/s down, 750 kbit/s up, cache off`)
     const home = only.has('home') ? await benchHome(browser, baseURL, consentKey, runs, mode) : null
     mode.photos = false
+    const slow = only.has('slow') ? await benchSlow(browser, baseURL, consentKey, Math.min(runs, 3)) : null
     const cart = only.has('cart') ? await benchCart(browser, baseURL, consentKey, app.devSecret) : null
     const memory = only.has('memory') ? await benchMemory(browser, baseURL, consentKey) : null
-    report(home, cart, memory)
+    report(home, slow, cart, memory)
   } finally {
     await browser.close()
     await app.close()

@@ -13,12 +13,12 @@ const page = (entry: string) => `<!doctype html>
   <script type="module" crossorigin src="./assets/${entry}.js"></script>
   <link rel="modulepreload" crossorigin href="./assets/runtime.js">
   <link rel="stylesheet" crossorigin href="./assets/${entry}.css">
-</head><body><script type="module" src="./assets/late.js"></script><div id="app"></div></body></html>`
+</head><body><script type="module" src="./assets/late.js"></script><link rel="stylesheet" href="./assets/below.css"><div id="app"></div></body></html>`
 
 describe('preload links of the entry page', () => {
-  it("names the page's module script, its module preloads and its stylesheet, nothing else", () => {
+  it("names the page's module script, its module preloads and its stylesheets (in the body too), nothing else", () => {
     expect(preloadLinks(page('index-A'))).toBe(
-      '<./assets/index-A.js>; rel=modulepreload, <./assets/runtime.js>; rel=modulepreload, <./assets/index-A.css>; rel=preload; as=style; crossorigin',
+      '<./assets/index-A.js>; rel=modulepreload, <./assets/runtime.js>; rel=modulepreload, <./assets/index-A.css>; rel=preload; as=style; crossorigin, <./assets/below.css>; rel=preload; as=style',
     )
     expect(preloadLinks('<!doctype html><title>t</title>')).toBeNull()
   })

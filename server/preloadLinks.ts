@@ -16,8 +16,11 @@ function attributes(tag: string): Map<string, string> {
 export function preloadLinks(html: string): string | null {
   const links: string[] = []
   const head = html.split('</head>')[0]
-  for (const [tag] of head.matchAll(/<(?:script|link)\s[^>]*>/g)) {
+  // The stylesheets sit in the body, below the frame the page draws while they load.
+  for (const m of html.matchAll(/<(?:script|link)\s[^>]*>/g)) {
+    const tag = m[0]
     const a = attributes(tag.slice(1, -1))
+    if (m.index >= head.length && !(tag.startsWith('<link') && a.get('rel') === 'stylesheet')) continue
     if (tag.startsWith('<script') && a.get('type') === 'module' && a.get('src')) {
       links.push(`<${a.get('src')}>; rel=modulepreload`)
     } else if (tag.startsWith('<link') && a.get('rel') === 'modulepreload' && a.get('href')) {

@@ -5,7 +5,7 @@ import { createConsent, consentState } from '@/platform/consent'
 import { platformFromUserAgent, osVersionFromUserAgent } from '@/platform/web/system'
 import { createWebStore } from '@/platform/web/store'
 import { handleBack, pageFromHash } from './boot'
-import { getCurrentPages, navigateTo, resetStack, setLoaders, settled, switchTab, entryMounted, topEntry } from './stack'
+import { getCurrentPages, navigateTo, resetStack, setLoaders, settled, state, switchTab, entryMounted, topEntry } from './stack'
 import { PAGE_LOADERS } from './pages'
 
 const blank = defineComponent({ render: () => h('div') })
@@ -49,6 +49,28 @@ describe('back pipeline', () => {
     handleBack()
     await settled()
     expect(routes()).toEqual(['pages/index/index1'])
+  })
+
+  it('gives up a page whose code is still on its way, before asking the page below', async () => {
+    let release!: () => void
+    setLoaders({
+      'pages/index/index1': async () => ({ default: blank }),
+      'pages/login/login': async () => ({ default: blank }),
+      'pages/search/search': () => new Promise((resolve) => (release = () => resolve({ default: blank }))),
+    })
+    const top = topEntry()!
+    entryMounted(top, null)
+    const asked = vi.fn(() => true)
+    top.hooks.backPress.push(asked)
+    void navigateTo('/pages/search/search')
+    await Promise.resolve()
+    expect(state.pending?.title).toBe('搜索')
+    handleBack()
+    expect(state.pending).toBeNull()
+    expect(asked).not.toHaveBeenCalled()
+    release()
+    await settled()
+    expect(routes()).toEqual(['pages/index/index1', 'pages/login/login'])
   })
 })
 

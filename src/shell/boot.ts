@@ -1,6 +1,6 @@
 import { platform, isNative } from '@/platform'
 import { ENTRY_PAGE, findPage, isTabPath, type PageUrl } from './pages'
-import { canGoBack, navigateBack, navigateTo, onStackChange, settled, switchTab, topEntry } from './stack'
+import { cancelPendingPage, canGoBack, navigateBack, navigateTo, onStackChange, settled, switchTab, topEntry } from './stack'
 
 /** Back key: the topmost overlay first, then the page's own handler, then one page back. */
 export function handleBack(): void {
@@ -8,6 +8,8 @@ export function handleBack(): void {
     platform.ui.closeTopOverlay()
     return
   }
+  // A page whose code is still on its way is given up, leaving the page it was opened from.
+  if (cancelPendingPage()) return
   const top = topEntry()
   if (top?.loaded && top.hooks.backPress.some((fn) => fn() === true)) return
   if (canGoBack()) void navigateBack(1)

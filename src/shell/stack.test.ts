@@ -3,6 +3,7 @@ import { defineComponent, h, nextTick, onMounted, onUnmounted } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import App from '@/App.vue'
 import {
+  cancelPendingPage,
   getCurrentPages,
   navigateBack,
   navigateTo,
@@ -185,6 +186,139 @@ describe('page stack', () => {
     } finally {
       wrapper.unmount()
     }
+  })
+
+  describe('a page whose code is on its way', () => {
+    /** The login page's loader, held until `release` is called (or failing with `fail`). */
+    function holdLogin() {
+      let release!: () => void
+      let fail!: () => void
+      const held = new Promise<void>((resolve, reject) => {
+        release = resolve
+        fail = () => reject(new TypeError('Failed to fetch dynamically imported module'))
+      })
+      setLoaders({
+        ...Object.fromEntries(paths.map((p) => [p, async () => ({ default: fakePage(p) })])),
+        'pages/login/login': () => held.then(() => ({ default: fakePage('pages/login/login') })),
+      })
+      return { release: () => release(), fail: () => fail() }
+    }
+    const pendingFrame = (w: ReturnType<typeof mount>) => w.find('[data-pending-page="pages/login/login"]')
+
+    it.each<[string, () => Promise<void>, string[]]>([
+      ['opened', () => navigateTo('/pages/login/login'), ['index1', 'search', 'login']],
+      ['replacing the top', () => redirectTo('/pages/login/login'), ['index1', 'login']],
+      ['relaunched', () => reLaunch('/pages/login/login'), ['login']],
+    ])('%s: shows its bar with its title and a skeleton at once, then the page in its place', async (_n, open, after) => {
+      const wrapper = mount(App, { attachTo: document.body })
+      try {
+        await switchTab('/pages/index/index1')
+        await navigateTo('/pages/search/search')
+        await flush()
+        const held = holdLogin()
+        void open()
+        await flushPromises()
+        const frame = pendingFrame(wrapper)
+        expect(frame.exists()).toBe(true)
+        expect(frame.find('.van-nav-bar__title').text()).toBe('登录/注册')
+        expect(frame.find('.van-skeleton').exists()).toBe(true)
+        expect(frame.find('[aria-label="返回"]').exists()).toBe(true)
+        // Not the old page meanwhile, and the stack has not changed yet.
+        expect(wrapper.find('.fake').exists()).toBe(false)
+        expect(routes()).toEqual(['index1', 'search'])
+        held.release()
+        await flush()
+        expect(pendingFrame(wrapper).exists()).toBe(false)
+        expect(wrapper.find('[data-page="pages/login/login"]').text()).toContain('login')
+        expect(routes()).toEqual(after)
+      } finally {
+        wrapper.unmount()
+      }
+    })
+
+    it('a back press gives the page up and shows the page it was opened from; a failed fetch does too, with its toast', async () => {
+      const toasts: string[] = []
+      setPlatform({ ui: { ...platform.ui, toast: (text: string) => void toasts.push(text) } })
+      const wrapper = mount(App, { attachTo: document.body })
+      try {
+        await switchTab('/pages/index/index1')
+        await flush()
+        let held = holdLogin()
+        void navigateTo('/pages/login/login')
+        await flushPromises()
+        expect(pendingFrame(wrapper).exists()).toBe(true)
+        held.fail()
+        await flush()
+        expect(pendingFrame(wrapper).exists()).toBe(false)
+        expect(wrapper.find('.fake').text()).toBe('index1')
+        expect(toasts).toEqual(['页面加载失败，请检查网络设置'])
+
+        held = holdLogin()
+        void navigateTo('/pages/login/login')
+        await flushPromises()
+        await pendingFrame(wrapper).find('[aria-label="返回"]').trigger('click')
+        await flushPromises()
+        expect(pendingFrame(wrapper).exists()).toBe(false)
+        expect(wrapper.find('.fake').text()).toBe('index1')
+        held.release()
+        await flush()
+        expect(routes()).toEqual(['index1'])
+        expect(events).not.toContain('login:load')
+        expect(toasts).toHaveLength(1)
+        expect(cancelPendingPage()).toBe(false)
+      } finally {
+        wrapper.unmount()
+        resetPlatform()
+      }
+    })
+
+    it('a tab shows in the tab shell, marked in the tab bar, without a back arrow; the tab pages stay alive meanwhile', async () => {
+      let release!: () => void
+      setLoaders({
+        ...Object.fromEntries(paths.map((p) => [p, async () => ({ default: fakePage(p) })])),
+        'pages/cart/cart': () => new Promise((resolve) => (release = () => resolve({ default: fakePage('pages/cart/cart') }))),
+      })
+      const wrapper = mount(App, { attachTo: document.body })
+      try {
+        await switchTab('/pages/index/index1')
+        await navigateTo('/pages/search/search')
+        await flush()
+        void switchTab('/pages/cart/cart')
+        await flushPromises()
+        const frame = wrapper.find('.tab-shell [data-pending-page="pages/cart/cart"]')
+        expect(frame.find('.van-nav-bar__title').text()).toBe('购物车')
+        expect(frame.find('.van-skeleton').exists()).toBe(true)
+        expect(frame.find('[aria-label="返回"]').exists()).toBe(false)
+        expect(wrapper.find('[role="tab"][aria-selected="true"]').text()).toBe('购物车')
+        expect(mounted()).toEqual(['index1', 'search'])
+        release()
+        await flush()
+        expect(wrapper.find('[data-pending-page]').exists()).toBe(false)
+        expect(wrapper.find('[data-page="pages/cart/cart"]').text()).toContain('cart')
+        expect(mounted()).toEqual(['cart', 'index1'])
+      } finally {
+        wrapper.unmount()
+      }
+    })
+
+    it('a page whose code is already in opens without the frame', async () => {
+      const wrapper = mount(App, { attachTo: document.body })
+      try {
+        await switchTab('/pages/index/index1')
+        const held = holdLogin()
+        held.release()
+        await navigateTo('/pages/login/login')
+        await navigateBack()
+        await flush()
+        void navigateTo('/pages/login/login')
+        await flushPromises()
+        expect(pendingFrame(wrapper).exists()).toBe(false)
+        await flush()
+        expect(routes()).toEqual(['index1', 'login'])
+      } finally {
+        wrapper.unmount()
+      }
+    })
   })
 
   it('gives access to the page below and its exposed methods', async () => {

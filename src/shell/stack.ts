@@ -40,6 +40,16 @@ export interface StackPage {
   $vm: Record<string, unknown> | null
 }
 
+/** A page whose code is still on its way: the shell shows its bar and a skeleton meanwhile. */
+export interface PendingPage {
+  id: number
+  path: string
+  title: string
+  flags: PageDef['flags']
+  /** Set when it was given up (a back press, another tab): it is not opened once its code is in. */
+  cancelled: boolean
+}
+
 interface StackState {
   /** The tab shell sits at the bottom unless a relaunch opened a non-tab page alone. */
   tabShell: boolean
@@ -48,6 +58,7 @@ interface StackState {
   currentTab: string
   tabs: Record<string, PageEntry>
   pages: PageEntry[]
+  pending: PendingPage | null
 }
 
 export const state = reactive<StackState>({
@@ -56,6 +67,7 @@ export const state = reactive<StackState>({
   currentTab: '',
   tabs: {},
   pages: [],
+  pending: null,
 })
 
 /** Listeners told after every change of the top page (URL hash, tab bar). */
@@ -148,6 +160,7 @@ function unload(entry: PageEntry): void {
 }
 
 function settle(): void {
+  state.pending = null
   const top = topEntry()
   // Everything but the top is hidden: pages beneath stay alive but unseen.
   for (const e of [...state.pages, ...Object.values(state.tabs)]) if (e !== top) hide(e)
@@ -165,14 +178,29 @@ export function entryMounted(entry: PageEntry, vm: Record<string, unknown> | nul
   if (entry.visible) runHooks(entry.hooks.show)
 }
 
-async function loadComponent(path: string): Promise<Component | undefined> {
+async function loadComponent(path: string, pending?: PendingPage): Promise<Component | undefined> {
   const cached = loadedComponents.get(path)
   if (cached) return cached
   const loader = loaders[path]
   if (!loader) return undefined
+  // Code that has to be fetched: the page's frame shows at once instead of the old page staying put.
+  // It goes when the page is applied (settle) or given up (prepare).
+  if (pending) state.pending = pending
   const mod = await loader()
   loadedComponents.set(path, mod.default)
   return mod.default
+}
+
+/**
+ * A back press (or another tab) while a page's code is on its way: that page will not open. True
+ * when there was one to give up.
+ */
+export function cancelPendingPage(): boolean {
+  const pending = state.pending
+  if (!pending) return false
+  pending.cancelled = true
+  state.pending = null
+  return true
 }
 
 function currentPath(): string {
@@ -187,17 +215,26 @@ function enqueue<T>(op: () => Promise<T>): Promise<T> {
 
 type Resolved = { path: string; url: string; query: Query; component: Component }
 
-async function prepare(target: string, base: string): Promise<Resolved | undefined> {
+/** Which targets show the pending frame while their code is on their way. */
+type Framed = 'page' | 'tab' | 'any'
+
+/** Resolves a target and fetches its code, showing the pending frame meanwhile for the targets `framed` names. */
+async function prepare(target: string, base: string, framed?: Framed): Promise<Resolved | undefined> {
   const t = parseTarget(target, base)
-  if (!findPage(t.path)) {
+  const def = findPage(t.path)
+  if (!def) {
     warn(`not a page: ${target}`)
     return undefined
   }
-  const component = await loadComponent(t.path).catch((err) => {
+  const frames = framed === 'any' || (framed === 'tab' ? !!def.flags.TAB : framed === 'page' && !def.flags.TAB)
+  const pending = frames ? { id: nextId++, path: def.path, title: def.title, flags: def.flags, cancelled: false } : undefined
+  const component = await loadComponent(t.path, pending).catch((err) => {
     console.error(err)
     return undefined
   })
+  if (pending?.cancelled) return undefined
   if (!component) {
+    if (pending && state.pending?.id === pending.id) state.pending = null
     if (!loaders[t.path]) {
       warn(`page not built: ${t.path}`)
       platform.ui.toast(NOT_BUILT, { icon: 'none' })
@@ -229,7 +266,7 @@ export function navigateTo(target: PageUrl): Promise<void> {
   pendingOpens.add(key)
   return enqueue(async () => {
     try {
-      const r = await prepare(target, base)
+      const r = await prepare(target, base, 'page')
       if (!r) return
       if (isTabPath(r.path)) {
         warn(`tab pages are shown by switchTab: ${r.path}`)
@@ -247,7 +284,7 @@ export function navigateTo(target: PageUrl): Promise<void> {
 export function redirectTo(target: PageUrl): Promise<void> {
   const base = currentPath()
   return enqueue(async () => {
-    const r = await prepare(target, base)
+    const r = await prepare(target, base, 'page')
     if (!r || isTabPath(r.path)) return
     const top = state.pages.pop()
     if (top) unload(top)
@@ -260,7 +297,7 @@ export function redirectTo(target: PageUrl): Promise<void> {
 export function switchTab(target: PageUrl): Promise<void> {
   const base = currentPath()
   return enqueue(async () => {
-    const r = await prepare(target, base)
+    const r = await prepare(target, base, 'tab')
     if (!r || !isTabPath(r.path)) return
     closePages(state.pages.length)
     state.tabShell = true
@@ -292,7 +329,7 @@ export function navigateBack(n = 1): Promise<void> {
 export function reLaunch(target: PageUrl): Promise<void> {
   const base = currentPath()
   return enqueue(async () => {
-    const r = await prepare(target, base)
+    const r = await prepare(target, base, 'any')
     if (!r) return
     closePages(state.pages.length)
     for (const e of Object.values(state.tabs)) unload(e)
@@ -338,6 +375,7 @@ export function resetStack(): void {
   state.tabShell = true
   state.currentTab = ''
   state.generation++
+  state.pending = null
   pendingOpens.clear()
   loadedComponents.clear()
 }

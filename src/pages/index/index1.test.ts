@@ -87,7 +87,11 @@ describe('home page start', () => {
     })
     expect(w.findAll('.strip__item').map((b) => b.text())).toEqual(['首页', '蔬菜', '水果'])
     expect(w.find('.strip__item--on').text()).toBe('首页')
-    expect(w.findAll('.carousel__img').map((i) => i.attributes('src'))).toEqual(['https://img.test/s1.png', 'https://img.test/s2.png'])
+    // The second slide waits for the first one's picture.
+    const slides = () => w.findAll('.carousel__img').map((i) => i.attributes('src'))
+    expect(slides()).toEqual(['https://img.test/s1.png', undefined])
+    await w.find('.carousel__img').trigger('load')
+    expect(slides()).toEqual(['https://img.test/s1.png', 'https://img.test/s2.png'])
     expect(w.find('.notice').text()).toContain('此次更新Velmora优化了一些界面布局')
     expect(w.find('.notice').text()).toContain('如若使用不适请见谅')
     const cards = w.findAll('[data-testid="product-card"]')

@@ -135,6 +135,22 @@ describe('opening the page', () => {
     expect(t.w.findAll('[data-testid="choose-row"] .detail-chip').map((c) => c.text())).toEqual(['12.5元/袋', '3.3元/斤', '120元/箱'])
   })
 
+  it('shows a skeleton of the product until it is in, then the product in its place', async () => {
+    const info = held()
+    const t = await openDetail({ routes: { [INFO]: info.handler } })
+    const skeletons = () => t.w.findAll('.van-skeleton')
+    expect(skeletons()).toHaveLength(2)
+    expect(t.w.find('.detail').attributes('aria-busy')).toBe('true')
+    expect(t.w.find('.detail-main__name').text()).toBe('')
+    expect(t.w.find('.detail-swipe--loading').exists()).toBe(true)
+    info.queue[0].release(ok({ ...DETAIL }))
+    await settle()
+    expect(skeletons()).toHaveLength(0)
+    expect(t.w.find('.detail').attributes('aria-busy')).toBe('false')
+    expect(t.w.find('.detail-main__name').text()).toBe('东北大米')
+    expect(t.w.find('.detail-swipe--loading').exists()).toBe(false)
+  })
+
   it('closes the loading indicator 500 ms after the detail, or at once with the refusal', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const t = await openDetail()
