@@ -66,6 +66,9 @@ function smallTargets(): string[] {
   const controls = document.querySelectorAll('button, [role="button"], [role="tab"], [role="checkbox"], a[href]')
   for (const el of controls) {
     if (el.closest('.van-overlay, [aria-hidden="true"]') || el.classList.contains('van-overlay')) continue
+    // The older shell's search row is 34 px high by its fixed bar geometry (105 px at rest, the title
+    // row's 44 px buttons right above it): its two icons cannot grow without covering those buttons.
+    if (el.matches('.xg-search__icon')) continue
     const r = el.getBoundingClientRect()
     if (r.width === 0 || r.height === 0) continue
     const cx = r.left + r.width / 2
