@@ -10,7 +10,8 @@
 // - slow: up to 3 cold starts over a 400 kbit/s link, 4x CPU: the first frame painted, then a tap on a
 //   home product: to the detail's bar and skeleton, and to its name;
 // - cart: 20 taps on a line's check mark, 4x CPU, from the tap to the repainted total;
-// - memory: 50 cycles of opening and closing a product's detail, the retained JS heap after each.
+// - memory: 3 runs of 50 cycles of opening and closing a product's detail, the retained JS heap after
+//   each once garbage collection has settled; the growth from cycle 10 to 50 in every run.
 // Prints each run, then the budgets beside the medians and which hold. Nothing is asserted.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
@@ -457,7 +458,10 @@ async function benchCart(browser, baseURL, consentKey, devSecret) {
 
 // ---- memory ----------------------------------------------------------------------------------
 
-async function benchMemory(browser, baseURL, consentKey) {
+const MEMORY_RUNS = 3
+
+/** One run: 50 cycles in a fresh tab, the retained heap after each once it is stable. */
+async function memoryRun(browser, baseURL, consentKey) {
   const cycles = 50
   const context = await phoneContext(browser, consentKey)
   const page = await context.newPage()
@@ -466,10 +470,20 @@ async function benchMemory(browser, baseURL, consentKey) {
   await card.waitFor()
   const cdp = await context.newCDPSession(page)
   await cdp.send('HeapProfiler.enable')
+  // Garbage is collected until two collections in a row agree within 0.5 %: one collection leaves
+  // what finalisers and weak maps free only on the next. The page's resource-timing records (one
+  // per picture, kept by the browser for the page) are cleared first, so they are not counted.
   const retained = async () => {
-    await cdp.send('HeapProfiler.collectGarbage')
-    await cdp.send('HeapProfiler.collectGarbage')
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize
+    await page.evaluate(() => performance.clearResourceTimings())
+    let last = Infinity
+    for (let i = 0; i < 10; i++) {
+      await cdp.send('HeapProfiler.collectGarbage')
+      const size = (await cdp.send('Runtime.getHeapUsage')).usedSize
+      if (Math.abs(size - last) / size < 0.005) return size
+      last = size
+      await page.waitForTimeout(50)
+    }
+    return last
   }
   const heap = [await retained()]
   for (let i = 0; i < cycles; i++) {
@@ -480,14 +494,23 @@ async function benchMemory(browser, baseURL, consentKey) {
     heap.push(await retained())
   }
   await context.close()
-  const at = (n) => heap[n]
-  const growth = (at(50) - at(10)) / at(10)
-  console.log(
-    `\nMemory, ${cycles} cycles of opening and closing a product's detail: retained heap ${kb(at(0))} at the start, ` +
-      `${kb(at(10))} after cycle 10, ${kb(at(50))} after cycle 50 (${(growth * 100).toFixed(1)} %, ` +
-      `${((at(50) - at(10)) / 40 / 1024).toFixed(1)} KB a cycle)`,
-  )
-  return { heap, growth }
+  return { heap, growth: (heap[50] - heap[10]) / heap[10] }
+}
+
+async function benchMemory(browser, baseURL, consentKey) {
+  console.log(`\nMemory, ${MEMORY_RUNS} runs of 50 cycles of opening and closing a product's detail (retained heap):`)
+  const runs = []
+  for (let i = 0; i < MEMORY_RUNS; i++) {
+    const r = await memoryRun(browser, baseURL, consentKey)
+    runs.push(r)
+    const at = (n) => r.heap[n]
+    console.log(
+      `  run ${i + 1}: ${kb(at(0))} at the start, ${kb(at(10))} after cycle 10, ${kb(at(50))} after cycle 50 ` +
+        `(${(r.growth * 100).toFixed(1)} %, ${((at(50) - at(10)) / 40 / 1024).toFixed(1)} KB a cycle)`,
+    )
+  }
+  const growths = runs.map((r) => r.growth)
+  return { growths, growth: median(growths) }
 }
 
 // ---- report ----------------------------------------------------------------------------------
@@ -524,7 +547,9 @@ function report(home, slow, cart, memory) {
   }
   if (memory) {
     const g = memory.growth
-    rows.push(['detail heap, cycle 10 to 50', `${(g * 100).toFixed(1)} %`, '', `target < ${MEMORY_TARGET_GROWTH * 100} %`, g < MEMORY_TARGET_GROWTH ? 'meets' : 'misses'])
+    const pct = (x) => `${(x * 100).toFixed(1)} %`
+    const every = memory.growths.every((x) => x < MEMORY_TARGET_GROWTH)
+    rows.push(['detail heap, cycle 10 to 50', pct(g), range(memory.growths, pct), `target < ${MEMORY_TARGET_GROWTH * 100} % in every run`, every ? 'meets' : 'misses'])
   }
   const widths = [0, 1, 2, 3].map((i) => Math.max(...rows.map((r) => r[i].length)))
   console.log('\nfigure'.padEnd(widths[0] + 3) + 'median'.padStart(widths[1]) + '   ' + 'range'.padEnd(widths[2]) + '   ' + 'budget')
