@@ -459,8 +459,9 @@ async function benchCart(browser, baseURL, consentKey, devSecret) {
 // ---- memory ----------------------------------------------------------------------------------
 
 const MEMORY_RUNS = 3
+const SETTLE_MS = 1500
 
-/** One run: 50 cycles in a fresh tab, the retained heap after each once it is stable. */
+/** One run: 50 cycles in a fresh tab, the retained heap at the start and after cycles 10 and 50. */
 async function memoryRun(browser, baseURL, consentKey) {
   const cycles = 50
   const context = await phoneContext(browser, consentKey)
@@ -485,13 +486,19 @@ async function memoryRun(browser, baseURL, consentKey) {
     }
     return last
   }
-  const heap = [await retained()]
-  for (let i = 0; i < cycles; i++) {
+  // A closed detail stays reachable while its short timers run (the loading indicator's 500 ms,
+  // Vant's transitions and throttles): samples wait for them, so they count what stays.
+  const sample = async () => {
+    await page.waitForTimeout(SETTLE_MS)
+    return retained()
+  }
+  const heap = { 0: await sample() }
+  for (let i = 1; i <= cycles; i++) {
     await card.locator('.home-card__name').click()
     await page.locator(DETAIL_PAGE).getByRole('heading').first().waitFor()
     await page.evaluate(() => history.back())
     await page.locator(DETAIL_PAGE).waitFor({ state: 'detached' })
-    heap.push(await retained())
+    if (i === 10 || i === cycles) heap[i] = await sample()
   }
   await context.close()
   return { heap, growth: (heap[50] - heap[10]) / heap[10] }
