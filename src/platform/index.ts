@@ -14,6 +14,7 @@ import { createNoProviderAuth } from './auth'
 import { installedSandboxService } from './payment/sandbox'
 import { createNoPayment } from './payment/noPayment'
 import { settings } from '@/settings'
+import { retryingImport } from './retryingImport'
 
 export type { Platform } from './types'
 
@@ -23,16 +24,10 @@ export const isNative = (): boolean =>
 
 /**
  * A facility whose members are all async methods, its code fetched with the first call: the first
- * screen's script carries none of it. A failed fetch is not kept here (some browsers remember it
- * themselves until a reload).
+ * screen's script carries none of it. A failed fetch is fetched again on the next call.
  */
 function lazyFacility<T>(load: () => Promise<T>, members: { [K in keyof T]-?: true }): T {
-  let loading: Promise<T> | null = null
-  const get = () =>
-    (loading ??= load().catch((err: unknown) => {
-      loading = null
-      throw err
-    }))
+  const get = retryingImport(load)
   const facility = {} as Record<string, unknown>
   for (const name of Object.keys(members)) {
     facility[name] = (...args: unknown[]) => get().then((f) => (f[name as keyof T] as (...a: unknown[]) => unknown)(...args))

@@ -8,7 +8,13 @@ type ToastCode = typeof import('./toast')
 
 // The toasts' and the dialog's code comes with the first use (or a moment after the first screen,
 // `prefetchUiCode`); one that could not be fetched is fetched again by the next use.
-const loadToast = retryingImport(() => import('./toast'))
+const loadToast = retryingImport(() =>
+  import('./toast').then((t) => {
+    // The loading indicator and text toasts are separate, so closing one never closes the other.
+    t.allowMultipleToast(true)
+    return t
+  }),
+)
 const loadDialog = retryingImport(() => import('./dialog'))
 
 export function prefetchUiCode(): Promise<unknown> {
@@ -16,22 +22,8 @@ export function prefetchUiCode(): Promise<unknown> {
 }
 
 export function createWebUi(): UiFacility {
-  // Calls made while the toasts' code is on its way run in their order.
-  let toastCode: Promise<ToastCode> | null = null
-  const withToast = (fn: (t: ToastCode) => void) => {
-    toastCode ??= loadToast().then(
-      (t) => {
-        // The loading indicator and text toasts are separate, so closing one never closes the other.
-        t.allowMultipleToast(true)
-        return t
-      },
-      (err: unknown) => {
-        toastCode = null
-        throw err
-      },
-    )
-    void toastCode.then(fn, () => undefined)
-  }
+  // Calls made while the toasts' code is on its way run in their order (one promise, kept).
+  const withToast = (fn: (t: ToastCode) => void) => void loadToast().then(fn, () => undefined)
   let text: ToastWrapperInstance | null = null
   let loading: ToastWrapperInstance | null = null
   // Vant shows one dialog at a time and forgets the answer of one asked over: its asker is told "no".
