@@ -8,6 +8,7 @@ import { gateModal, getUserId } from '@/util/session'
 import { joinImgUrl } from '@/util/format'
 import { usePageSignal } from '@/composables/usePageSignal'
 import { wxBridgeParams } from './wxParams'
+import { usePayDeadline } from './usePayDeadline'
 import type { ApiAnswer } from '@/util/api'
 import type { Envelope } from '@/types/envelope'
 import type { Fields } from '@/types/common'
@@ -32,6 +33,8 @@ export interface PayEntry {
   alipayFields: () => Fields
   /** Prepares WeChat Pay for the order. */
   prepareWx: (userId: string) => Promise<ApiAnswer<Envelope<WxPayParams>>>
+  /** When the order was placed (shop time), for the time left to pay; unknown leaves it to the service. */
+  addTime: () => unknown
 }
 
 const SUCCESS_PAGE = '/pages/pay-success/pay-success'
@@ -49,6 +52,7 @@ export function usePayScreen(entry: PayEntry) {
   const paying = ref(false)
   const userId = ref('')
   const toast = (m: string) => platform.ui.toast(m, { icon: 'none' })
+  const { leftText, expired } = usePayDeadline(entry.addTime)
   const left = usePageSignal()
   const gone = () => left.aborted
   let preparing = false
@@ -130,7 +134,7 @@ export function usePayScreen(entry: PayEntry) {
 
   /** "立即支付". */
   async function doDeposit(): Promise<void> {
-    if (paying.value) return
+    if (paying.value || expired.value) return
     if (!userId.value) {
       gateModal()
       return
@@ -143,5 +147,5 @@ export function usePayScreen(entry: PayEntry) {
     await (paytype.value === 'alipay' ? payAlipay() : payWx())
   }
 
-  return { providerList, paytype, paying, userId, doDeposit }
+  return { providerList, paytype, paying, userId, leftText, expired, doDeposit }
 }
