@@ -1,28 +1,15 @@
-import { test, expect, openApp, seedLogin, type Api } from './fixtures'
+import { test, expect, openApp, seedLoginWithCart, type Api } from './fixtures'
 import type { Page } from '@playwright/test'
 
-const CUSTOMER = '13800000001'
 const FARM = '鲜丰农场直营店'
 const MEAT = '诚信肉禽专营'
 
 interface Line { proCode: string; proNumber: number | string; isSelected: number }
 interface Group { sellerName: string; goodList: Line[] }
 
-// Two lines of the first seller (1.28 × 3, 3.98 × 2) and one of the second (28.8 × 1), all checked.
-async function seedCart(api: Api, page: Page) {
-  await api('/dev/cart', {
-    userName: CUSTOMER,
-    lines: [
-      { proCode: 'P10001', proNumber: 3 },
-      { proCode: 'P10002', proNumber: 2 },
-      { proCode: 'P10024', proNumber: 1 },
-    ],
-  })
-  return seedLogin(page, api, CUSTOMER)
-}
-
+// The seeded cart: two lines of the first seller (1.28 × 3, 3.98 × 2) and one of the second (28.8 × 1).
 async function openCartLoggedIn(page: Page, api: Api) {
-  const session = await seedCart(api, page)
+  const session = await seedLoginWithCart(page, api)
   await page.goto('/')
   await page.locator('.van-tabbar').getByRole('tab', { name: '购物车' }).click()
   const serviceCart = async () =>

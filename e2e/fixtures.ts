@@ -185,3 +185,19 @@ export async function seedLogin(page: Page, api: Api, userName: string, store: R
   )
   return session
 }
+
+/**
+ * The demo customer logged in with a cart of two sellers: two lines of the first (1.28 × 3,
+ * 3.98 × 2) and one of the second (28.8 × 1), all checked.
+ */
+export async function seedLoginWithCart(page: Page, api: Api): Promise<Session> {
+  await api('/dev/cart', {
+    userName: '13800000001',
+    lines: [
+      { proCode: 'P10001', proNumber: 3 },
+      { proCode: 'P10002', proNumber: 2 },
+      { proCode: 'P10024', proNumber: 1 },
+    ],
+  })
+  return seedLogin(page, api, '13800000001')
+}

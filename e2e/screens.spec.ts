@@ -5,7 +5,7 @@
 // the same pixels every time; what changes by itself (random cart keys, order numbers, QR codes,
 // the carousels) is masked. After a deliberate change of the look, renew the pictures with
 // `npm run test:e2e -- e2e/screens.spec.ts --update-snapshots` and look at each before committing.
-import { test, expect, seedLogin, type Api } from './fixtures'
+import { test, expect, seedLogin, seedLoginWithCart } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 
 const CUSTOMER = '13800000001'
@@ -66,20 +66,9 @@ async function looksNow(page: Page, name: string, layer: Locator) {
   expect.soft(picture).toMatchSnapshot(`${name}.png`)
 }
 
-async function customerWithCart(page: Page, api: Api) {
-  await api('/dev/cart', {
-    userName: CUSTOMER,
-    lines: [
-      { proCode: 'P10001', proNumber: 3 },
-      { proCode: 'P10002', proNumber: 2 },
-      { proCode: 'P10024', proNumber: 1 },
-    ],
-  })
-  return seedLogin(page, api, CUSTOMER)
-}
 
 test('the four tabs and a category list', async ({ page, api }) => {
-  await customerWithCart(page, api)
+  await seedLoginWithCart(page, api)
   await page.goto('/')
   const home = page.getByTestId('home')
   await expect(home.getByTestId('product-card').first()).toBeVisible()
@@ -117,7 +106,7 @@ test('product detail with its unit popup', async ({ page, api }) => {
 })
 
 test('confirmation with its goods list, the pay screen and the sandbox, both results', async ({ page, api }) => {
-  await customerWithCart(page, api)
+  await seedLoginWithCart(page, api)
   await page.goto('/#/pages/cart/cart')
   await onPage(page, 'pages/cart/cart').getByRole('button', { name: '去结算' }).click()
   const confirm = onPage(page, 'pages/car-ord/car-ord-fee/car-ord-fee')
