@@ -1,6 +1,6 @@
 import type { Db } from './db'
 import { Refusal } from './http'
-import type { ShippingAddress } from './types'
+import type { ShippingAddress } from '../src/types/address'
 
 /** A receiver's number: eleven digits, not starting with 0. */
 export const ADDRESS_MOBILE_RE = /^[1-9]\d{10}$/

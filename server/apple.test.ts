@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import crypto from 'node:crypto'
 import { startService, type TestService } from './test-helpers'
 import { APPLE_ISSUER } from './appleToken'
-import type { LoginRecord } from './types'
+import type { LoginRecord } from '../src/types/user'
 
 const rsa = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 })
 const ec = crypto.generateKeyPairSync('ec', { namedCurve: 'P-256' })

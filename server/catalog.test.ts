@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type TestService } from './test-helpers'
 import { FIXED_PICTURES } from './images'
-import type { Category, ProductDetail, ProductSummary, Slide } from './types'
+import type { ProductDetail, ProductSummary } from './types'
+import type { Category, Slide } from '../src/types/product'
 
 let svc: TestService
 beforeAll(async () => { svc = await startService() })

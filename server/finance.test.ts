@@ -4,8 +4,9 @@ import { startService, type TestService } from './test-helpers'
 import { paidSumsSql, shopDate, type SumsGrouping } from './finance'
 import { openDb } from './db'
 import { LOSS_DAY_OFFSET } from './sales-seed'
-import type { OrderStatsRow, OrderStatsTotals, OrderSummary, ProductSummary, ProfitRow, ProfitTotals } from './types'
-import type { WxPayParams } from './payments'
+import type { OrderSummary, ProductSummary } from './types'
+import type { OrderStatsRow, OrderStatsTotals, ProfitRow, ProfitTotals } from '../src/types/finance'
+import type { WxPayParams } from '../src/types/order'
 
 let svc: TestService
 let salesman: string

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startService, type TestService } from './test-helpers'
-import type { CartGroup, OrderRecord, OrderSummary, ShippingAddress } from './types'
+import type { CartGroup, OrderRecord, OrderSummary } from './types'
+import type { ShippingAddress } from '../src/types/address'
 import { CUSTOMER_ORDERS } from './seed-orders'
 
 /** The demo customer starts with these. */

@@ -11,7 +11,8 @@ import type { Db } from './db'
 import { Refusal, type Ctx } from './http'
 import { fromHundredths } from './money'
 import type { AddressRow } from './addresses'
-import type { OrderGoodsLine, OrderRecord, OrderSummary, PlacedAddress } from './types'
+import type { OrderRecord, OrderSummary } from './types'
+import type { OrderGoodsLine, PlacedAddress } from '../src/types/order'
 
 export const PAY_WINDOW_MS = 15 * 60 * 1000
 /** Charged once per order when any of its groups is delivered. */

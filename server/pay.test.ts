@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type TestService } from './test-helpers'
 import type { OrderRecord, OrderSummary } from './types'
-import { withinPayWindow, type WxPayParams } from './payments'
+import { withinPayWindow } from './payments'
+import type { WxPayParams } from '../src/types/order'
 
 let svc: TestService
 let token: string

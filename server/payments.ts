@@ -10,6 +10,7 @@ import type { Db } from './db'
 import { Refusal, type Ctx } from './http'
 import { MASTER_STATUS, PAY_WINDOW_MS, shopTime, type CheckoutRow, type MasterRow, type OrderStore } from './orders'
 import { plainText } from './money'
+import type { WxPayParams } from '../src/types/order'
 
 /**
  * How an order was paid, as payments and checkouts (`pay_method`) store it and the statistics and
@@ -190,17 +191,6 @@ export function alipayOrderString(p: PreparedPayment, s: PaySigning, now: number
   ]
   const content = params.map(([k, v]) => `${k}=${v}`).join('&')
   return [...params, ['sign', hmac(s.key, content)]].map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
-}
-
-/** The WeChat Pay app-payment parameter set as the shop's interface names it. */
-export interface WxPayParams {
-  appId: string
-  nonceStr: string
-  packageValue: string
-  partnerId: string
-  prepayId: string
-  timeStamp: string
-  sign: string
 }
 
 export function wxPayParams(p: PreparedPayment, s: PaySigning, now: number): WxPayParams {

@@ -1,7 +1,7 @@
 // Places the web place picker offers: a small gazetteer around two city centres, searched by
 // distance from the user's position and by name.
 import type { Db } from './db'
-import type { PlaceRecord } from './types'
+import type { PlaceRecord } from '../src/types/address'
 
 /** City centres; the first is where the picker starts when the position is unknown. */
 export const CITY_CENTRES = [

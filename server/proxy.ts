@@ -6,6 +6,7 @@ import type { Db } from './db'
 import { Refusal, type Ctx } from './http'
 import { fromHundredths } from './money'
 import { shopTime } from './orders'
+import type { ProxyCartGroup } from './types'
 
 export const NOT_COMPANY = '仅业务员可以代客下单'
 export const LINE_NOT_FOUND = '购物车商品不存在'
@@ -27,28 +28,6 @@ interface LineRow {
   price_cents: number
 }
 
-export interface ProxyLine {
-  id: number
-  isSelected: 0 | 1
-  proCode: string
-  proPriceId: number
-  proName: string
-  proImg: string
-  proType: string
-  proPrice: number
-  proUnit: string
-  proNumber: number
-  salesType: number
-  sellerCode: string
-}
-
-export interface ProxyGroup {
-  sellerCode: string
-  sellerName: string
-  isSelected: 0 | 1
-  sellerPrice: number
-  goodList: ProxyLine[]
-}
 
 export interface HeldLine {
   id: number
@@ -196,10 +175,10 @@ export class ProxyCartStore {
   }
 
   /** The cart by seller, with the amounts of the selected lines. */
-  info(salesman: string, cartKey: string): { groups: ProxyGroup[]; count: number; totalCents: number } {
+  info(salesman: string, cartKey: string): { groups: ProxyCartGroup[]; count: number; totalCents: number } {
     this.requireKey(salesman, cartKey)
     const rows = this.linesStmt.all(cartKey) as LineRow[]
-    const groups: ProxyGroup[] = []
+    const groups: ProxyCartGroup[] = []
     const exact: number[] = []
     for (const r of rows) {
       let g = groups.find((x) => x.sellerCode === r.seller_code)

@@ -5,7 +5,8 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type Answer, type TestService } from './test-helpers'
-import type { OrderRecord, ProfitTotals } from './types'
+import type { OrderRecord } from './types'
+import type { ProfitTotals } from '../src/types/finance'
 import type { LegacyProxyProduct } from '../src/types/legacy'
 
 // Submission keys are the submitter's per kind of order, on a new database and on a file an

@@ -1,117 +1,49 @@
 import type * as App from '../src/types'
 
-// Records the service hands out, with the field names the app reads.
+// The records the service hands out are the app's own (`src/types`); a record the service sends
+// exactly as the app reads it is imported from there. The types here are those records as the service
+// sends them: the amounts, quantities and ids it always sends as numbers (the app also takes decimal
+// texts), and the members it sends that the app does not read. Being made from the app's records,
+// they cannot drift from them.
 
-export interface PriceEntry {
-  id: number
-  proPrice: number
-  proUnit: string
-  /** Minimum purchase quantity of this unit (the name product detail reads). */
-  proMinNum: number
-  /** The same minimum (the name search results read). */
-  proMinNumber: number
-}
+/**
+ * An app record as the service sends it: the members of `R` replace the app's, each still fitting
+ * the app's own member (a narrower type, or present where the app's is optional); members the app
+ * does not know are added.
+ */
+type AsSent<T, R extends { [K in keyof T]?: T[K] }> = Omit<T, keyof R> & R
 
-export interface ProductSummary {
-  proCode: string
-  proName: string
-  proImg: string
+export type PriceEntry = AsSent<App.PriceEntry, { id: number; proPrice: number; proMinNum: number; proMinNumber: number }>
+
+export type ProductSummary = AsSent<App.ProductSummary, {
   proPrice: number
-  proUnit: string
   proPriceId: number
   proMinNumber: number
-  proType: string
-  proInfo: string | null
   proConsultPrice: number
+  productPriceList: PriceEntry[]
   proBank: string
-  clickNum: number
-  sellerCode: string
-  sellerName: string
   cateId: number
   barCode: string
-  productPriceList: PriceEntry[]
-  /** Starting quantity offered by the salesman's product search. */
-  proNumber?: number
-}
+}>
 
-export interface ProductDetail extends ProductSummary {
-  productFileList: { id: number; fileUrl: string }[]
-}
+export type ProductDetail = AsSent<App.ProductDetail, ProductSummary & { productFileList: (App.ProductFile & { id: number })[] }>
 
-export interface Category {
+export type UserRecord = App.UserRecord & { email: string }
+
+export type CartLine = AsSent<App.CartLine, {
   id: number
-  cateName: string
-}
-
-export interface Slide {
-  id: number
-  slideshowUrl: string
-}
-
-export interface UserRecord {
-  userId: string
-  userName: string
-  nickName: string
-  userMobile: string
-  avatarUrl: string
-  isCompanyUser: boolean
-  email: string
-}
-
-export interface LoginRecord {
-  userId: string
-  temporaryToken: string
-  loginToken: string
-}
-
-export interface CartLine {
-  id: number
-  proCode: string
   proPriceId: number
-  proName: string
-  proImg: string
-  proType: string
-  proUnit: string
   proPrice: number
   proNumber: number
   proMinNumber: number
   isSelected: 0 | 1
   sellerCode: string
-}
+}>
 
-export interface CartGroup {
-  sellerCode: string
-  sellerName: string
-  isSelected: 0 | 1
-  goodList: CartLine[]
-}
+export type CartGroup = AsSent<App.SellerGroup, { isSelected: 0 | 1; goodList: CartLine[] }>
 
-export interface ShippingAddress {
-  id: number
-  userId: string
-  consignee: string
-  mobile: string
-  address: string
-  addressReplenish: string
-  latitude: number
-  longitude: number
-  isDefault: 0 | 1
-}
-
-/** A place the picker offers; `distance` in metres from the asked position. */
-export interface PlaceRecord {
-  id: number
-  name: string
-  address: string
-  latitude: number
-  longitude: number
-  distance: number
-}
-
-// A type alias, so that it fits the app's record with its open set of further members.
-export type OrderSummary = {
-  /** The number the new order is paid under (all its seller groups at once). */
-  orderSn: string
+// The app's summary keeps further members open (an index signature, which `Omit` would flatten).
+export type OrderSummary = App.OrderSummary & {
   payTotalfee: number
   goodsAmount: number
   deliveryMoney: number
@@ -123,47 +55,28 @@ export type OrderSummary = {
   payEndTime: string
 }
 
-export interface OrderGoodsLine {
-  proCode: string
-  goodsName: string
-  goodsThumb: string
-  transactionPrice: number
-  goodsNumber: number
-  barUnit: string
-}
-
-export interface PlacedAddress {
-  consignee: string
-  mobile: string
-  address: string
-  addressReplenish: string
-}
-
-export interface OrderRecord {
-  masterOrderSn: string
-  orderSn: string
-  sellerName: string
-  payStatus: number
-  masterOrderStatus: number
-  addTime: string
-  lastPayTime: string
+export type OrderRecord = AsSent<App.OrderRecord, {
   goodsAmount: number
   shareAmount: number
   removeAmount: number
   shippingTotalFee: number
   totalPayable: number
   moneyPaid: number
-  remark: string
-  /** 1 pick-up, 2 delivery. */
-  shipType: number
-  /** For delivery, the address as the order was placed with it (a proxy order carries its in the remark). */
-  shipAddress: PlacedAddress | null
-  userName: string
-  insteadUserName: string
-  registerMobile: string
-  orderGoodsVoList: OrderGoodsLine[]
+}>
+
+// The app's proxy line keeps further members open, so the service's are added, not swapped in.
+export type ProxyCartLine = App.ProxyCartLine & {
+  id: number
+  proPrice: number
+  proNumber: number
+  proCode: string
+  proPriceId: number
+  sellerCode: string
 }
 
+export type ProxyCartGroup = AsSent<App.ProxyCartGroup, { sellerPrice: number; goodList: ProxyCartLine[] }>
+
+/** A published app version; the app reads it through its update library, not a record type of its own. */
 export interface AppVersionRecord {
   id: number
   versionCode: number
@@ -174,59 +87,3 @@ export interface AppVersionRecord {
   msg: string
   publishedAt: number
 }
-
-export interface ProfitTotals {
-  turnover: number
-  profit: number
-  profitRatio: number
-  deliveryFee: number
-  zeroMoney: number
-  lessProfitRatio: number
-}
-
-export interface ProfitRow {
-  date: string
-  turnover: number
-  deliveryFee: number
-  profit: number
-  lessProfitRatio: number
-}
-
-export interface OrderStatsTotals {
-  orderCount: number
-  turnover: number
-  deliveryFee: number
-  zeroMoney: number
-}
-
-export interface OrderStatsRow {
-  date: string
-  orderCount: number
-  turnover: number
-  deliveryFee: number
-  zeroMoney: number
-}
-
-// The app reads these records through its own types; a field that disagrees fails the type check here.
-type Fits<T extends U, U> = T
-/** @public exported only so the compiler checks it */
-export type AppTypeChecks = [
-  Fits<ProductSummary, App.ProductSummary>,
-  Fits<ProductDetail, App.ProductDetail>,
-  Fits<PriceEntry, App.PriceEntry>,
-  Fits<Category, App.Category>,
-  Fits<Slide, App.Slide>,
-  Fits<UserRecord, App.UserRecord>,
-  Fits<LoginRecord, App.LoginRecord>,
-  Fits<CartLine, App.CartLine>,
-  Fits<CartGroup, App.SellerGroup>,
-  Fits<ShippingAddress, App.ShippingAddress>,
-  Fits<PlaceRecord, App.PlaceRecord>,
-  Fits<OrderSummary, App.OrderSummary>,
-  Fits<OrderGoodsLine, App.OrderGoodsLine>,
-  Fits<OrderRecord, App.OrderRecord>,
-  Fits<ProfitTotals, App.ProfitTotals>,
-  Fits<ProfitRow, App.ProfitRow>,
-  Fits<OrderStatsTotals, App.OrderStatsTotals>,
-  Fits<OrderStatsRow, App.OrderStatsRow>,
-]

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { Refusal, S, obj, ok, okPage, route, type Ctx } from '../http'
 import { PRODUCT_COLUMNS, PRODUCT_FROM, ProductReader, type ProductRow } from '../products'
-import type { Category, Slide } from '../types'
+import type { Category, Slide } from '../../src/types/product'
 
 interface Page { current: number; size: number }
 

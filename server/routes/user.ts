@@ -6,7 +6,7 @@ import { hashPassword, verifyPassword, hashPasswordSync } from '../auth'
 import { Refusal, S, assertSameUser, failure, obj, ok, okDone, route, type Ctx } from '../http'
 import { LOGIN_PURPOSE, type SmsOutbox } from '../sms'
 import { MOBILE_RE, NICK_MAX, PASSWORD_MAX, PASSWORD_MIN, UserStore, lockedMessage, nickNameProblem, type UserRow } from '../users'
-import type { LoginRecord } from '../types'
+import type { LoginRecord } from '../../src/types/user'
 import { parseAppleKeys, verifyAppleToken } from '../appleToken'
 
 const IMAGE_TYPES: { ext: string; test: (b: Buffer) => boolean }[] = [
