@@ -7,12 +7,13 @@
 // order list names one master order. The delivery fee is charged once per checkout, on its first
 // delivered group. All money is held as integer cents, quantities as hundredths.
 import crypto from 'node:crypto'
+import type { Statement } from 'better-sqlite3'
 import type { Db } from './db'
 import { Refusal, type Ctx } from './http'
 import { fromHundredths } from './money'
 import type { AddressRow } from './addresses'
 import type { OrderRecord, OrderSummary } from './types'
-import type { OrderGoodsLine, PlacedAddress } from '../src/types/order'
+import type { OrderGoodsLine, OrderStatusFilter, PlacedAddress } from '../src/types/order'
 
 export const PAY_WINDOW_MS = 15 * 60 * 1000
 /** Charged once per order when any of its groups is delivered. */
@@ -190,6 +191,40 @@ export function zeroOutBooking(db: Db): (masterOrderSn: string, cents: number) =
 /** What a removed order's answer says. */
 export const ORDER_REMOVED = '订单已删除'
 
+/**
+ * Whose list an order is seen in: the customer's own orders, or the proxy orders the salesman who
+ * placed them sees. Each list hides orders on its own: a salesman deleting a proxy order hides it
+ * from his list only; it stays the customer's order.
+ */
+export type OrderView = 'customer' | 'proxy'
+
+const VIEWS: Record<OrderView, { owner: 'user_id' | 'instead_user_id'; hidden: string; hide: string }> = {
+  customer: {
+    owner: 'user_id',
+    hidden: 'user_deleted_at IS NOT NULL',
+    hide: 'UPDATE master_orders SET user_deleted_at = ? WHERE master_order_sn = ? AND user_deleted_at IS NULL',
+  },
+  proxy: {
+    owner: 'instead_user_id',
+    hidden: 'master_order_sn IN (SELECT master_order_sn FROM proxy_order_hidden)',
+    hide: 'INSERT OR IGNORE INTO proxy_order_hidden (hidden_at, master_order_sn) VALUES (?, ?)',
+  },
+}
+
+/** The order list's status tabs: all, not paid, awaiting receipt, completed. */
+const TAB_FILTER: Record<OrderStatusFilter, string> = {
+  0: '',
+  1: `AND pay_status = 0 AND master_order_status <> ${MASTER_STATUS.closed}`,
+  2: `AND pay_status = 1 AND master_order_status = ${MASTER_STATUS.awaitingReceipt}`,
+  3: `AND master_order_status = ${MASTER_STATUS.completed}`,
+}
+
+interface ViewStmts {
+  page: Record<OrderStatusFilter, { rows: Statement; count: Statement }>
+  isHidden: Statement
+  hide: Statement
+}
+
 export class OrderStore {
   private readonly insCheckout
   private readonly insMaster
@@ -204,7 +239,7 @@ export class OrderStore {
   private readonly placedAddressStmt
   private readonly removeCartLine
   private readonly receiveStmt
-  private readonly hideStmt
+  private readonly views: Record<OrderView, ViewStmts>
   readonly create: (order: NewOrder, now: number) => OrderSummary
 
   constructor(private readonly ctx: Ctx) {
@@ -232,7 +267,19 @@ export class OrderStore {
     this.removeCartLine = db.prepare('DELETE FROM cart_lines WHERE user_id = ? AND pro_code = ? AND price_id = ?')
     this.receiveStmt = db.prepare(`UPDATE master_orders SET master_order_status = ${MASTER_STATUS.completed}, received_at = ?
       WHERE master_order_sn = ? AND pay_status = 1 AND master_order_status = ${MASTER_STATUS.awaitingReceipt}`)
-    this.hideStmt = db.prepare('UPDATE master_orders SET user_deleted_at = ? WHERE master_order_sn = ? AND user_deleted_at IS NULL')
+    const viewStmts = ({ owner, hidden, hide }: (typeof VIEWS)[OrderView]): ViewStmts => {
+      const tab = (where: string) => ({
+        rows: db.prepare(`SELECT * FROM master_orders WHERE ${owner} = ? AND NOT (${hidden}) ${where}
+          ORDER BY add_time DESC, master_order_sn DESC LIMIT ? OFFSET ?`),
+        count: db.prepare(`SELECT COUNT(*) FROM master_orders WHERE ${owner} = ? AND NOT (${hidden}) ${where}`).pluck(),
+      })
+      return {
+        page: { 0: tab(TAB_FILTER[0]), 1: tab(TAB_FILTER[1]), 2: tab(TAB_FILTER[2]), 3: tab(TAB_FILTER[3]) },
+        isHidden: db.prepare(`SELECT COUNT(*) FROM master_orders WHERE master_order_sn = ? AND ${hidden}`).pluck(),
+        hide: db.prepare(hide),
+      }
+    }
+    this.views = { customer: viewStmts(VIEWS.customer), proxy: viewStmts(VIEWS.proxy) }
 
     // The order and the removal of its lines from the cart stand or fall together.
     this.create = db.transaction((order: NewOrder, now: number): OrderSummary => {
@@ -292,15 +339,28 @@ export class OrderStore {
     return this.masterStmt.get(masterOrderSn) as MasterRow | undefined
   }
 
-  /** The user's own, undeleted master order, or the refusal a stranger gets too. */
-  ownMaster(userId: string, masterOrderSn: string): MasterRow {
+  /** One page of a list's orders under a status tab, newest first. */
+  page(view: OrderView, userId: string, tab: OrderStatusFilter, size: number, offset: number): MasterRow[] {
+    return this.views[view].page[tab].rows.all(userId, size, offset) as MasterRow[]
+  }
+
+  count(view: OrderView, userId: string, tab: OrderStatusFilter): number {
+    return this.views[view].page[tab].count.get(userId) as number
+  }
+
+  /**
+   * A master order of the user's list that the list has not hidden, or the refusal a stranger gets
+   * too: an order of another user is answered as not found, never shown.
+   */
+  ownMaster(userId: string, masterOrderSn: string, view: OrderView = 'customer'): MasterRow {
     const m = this.master(masterOrderSn)
-    if (!m || m.user_id !== userId || m.user_deleted_at !== null) throw new Refusal('订单不存在或已删除')
+    if (!m || m[VIEWS[view].owner] !== userId || this.views[view].isHidden.get(masterOrderSn) !== 0) throw new Refusal('订单不存在或已删除')
     return m
   }
 
-  /** Confirms receipt of a paid order whose owner was checked; answers the message to show. */
-  confirmReceipt(m: MasterRow, now: number): string {
+  /** Receipt of a paid order awaiting it, by its customer or the salesman who placed it; answers the message to show. */
+  receive(userId: string, masterOrderSn: string, now: number, view: OrderView = 'customer'): string {
+    const m = this.ownMaster(userId, masterOrderSn, view)
     if (m.pay_status !== 1) throw new Refusal('订单尚未付款，不能确认收货')
     if (m.master_order_status === MASTER_STATUS.completed) throw new Refusal('订单已确认收货')
     if (this.receiveStmt.run(now, m.master_order_sn).changes !== 1) throw new Refusal('订单当前状态不能确认收货')
@@ -308,24 +368,14 @@ export class OrderStore {
   }
 
   /**
-   * Whether an order may leave a list: an unpaid one (which also cancels it: a payment prepared for
-   * it can no longer settle), a completed or a closed one may; a paid order awaiting receipt may not,
-   * the goods are on their way.
+   * Takes an order off the user's list. An unpaid one may go (which also cancels it: a payment
+   * prepared for it can no longer settle), so may a completed or a closed one; a paid order awaiting
+   * receipt may not, the goods are on their way.
    */
-  checkRemovable(m: MasterRow): void {
+  hide(userId: string, masterOrderSn: string, now: number, view: OrderView = 'customer'): string {
+    const m = this.ownMaster(userId, masterOrderSn, view)
     if (m.pay_status === 1 && m.master_order_status !== MASTER_STATUS.completed) throw new Refusal('订单待收货，确认收货后才能删除')
-  }
-
-  /** The customer confirms receipt of a paid order; answers the message to show. */
-  receive(userId: string, masterOrderSn: string, now: number): string {
-    return this.confirmReceipt(this.ownMaster(userId, masterOrderSn), now)
-  }
-
-  /** Removes an order from the customer's view (see `checkRemovable`). */
-  hide(userId: string, masterOrderSn: string, now: number): string {
-    const m = this.ownMaster(userId, masterOrderSn)
-    this.checkRemovable(m)
-    this.hideStmt.run(now, m.master_order_sn)
+    this.views[view].hide.run(now, m.master_order_sn)
     return ORDER_REMOVED
   }
 

@@ -195,6 +195,29 @@ describe('proxy orders and their payment', () => {
     expect((await call('/uni/pay/cashPay', { orderSn: summary.orderSn, removeAmount: '0' })).success).toBe(false)
   })
 
+  it('lets the salesman receive a paid proxy order and take it off his own list only', async () => {
+    const { summary } = await order()
+    const [first] = (await call<OrderRecord[]>('/uni/proxy-order-info/selectProxyOrderInfoListApp', { current: 1, size: 10, masterOrderStatusParam: 1 })).data.data!
+    expect(first.orderSn).toBe(summary.orderSn)
+    const sn = first.masterOrderSn
+    const op = (name: string, t = sales) => call(`/uni/proxy-order-info/${name}`, { masterOrderSn: sn }, t)
+
+    // Another salesman's order is not there for him; the customer's own list is not the proxy list.
+    for (const t of [other, customer]) expect((await op('userDeleteProxyOrderInfoByOrderSn', t)).success).toBe(false)
+    expect((await op('receiveProxyOrder', other)).message).toBe('订单不存在或已删除')
+    expect((await op('receiveProxyOrder')).message).toBe('订单尚未付款，不能确认收货')
+
+    expect((await call('/uni/pay/cashPay', { orderSn: summary.orderSn, removeAmount: '0' })).success).toBe(true)
+    expect((await op('userDeleteProxyOrderInfoByOrderSn')).message).toBe('订单待收货，确认收货后才能删除')
+    expect(await op('receiveProxyOrder')).toMatchObject({ success: true, message: '确认收货成功' })
+    expect(await op('userDeleteProxyOrderInfoByOrderSn')).toMatchObject({ success: true, message: '订单已删除' })
+    expect((await op('findProxyOrderInfo')).message).toBe('订单不存在或已删除')
+    const mine = (await call<OrderRecord[]>('/uni/proxy-order-info/selectProxyOrderInfoListApp', { current: 1, size: 50 })).data.data!
+    expect(mine.map((o) => o.masterOrderSn)).not.toContain(sn)
+    const theirs = await svc.post<OrderRecord>('/uni/order-info/findOrderInfo', { masterOrderSn: sn }, customer)
+    expect(theirs.body.data.data).toMatchObject({ masterOrderSn: sn, masterOrderStatus: 5 })
+  })
+
   it('caps the zero-out at the fraction of a yuan', () => {
     expect([['0.45', 2345], ['0', 2345], ['', 2345], [0.65, 12865]].map(([v, a]) => removeCents(v, a as number))).toEqual([45, 0, 0, 65])
     for (const [v, a] of [['0.46', 2345], ['1', 2345], ['0.01', 10000], ['-0.1', 2345]] as const) expect(() => removeCents(v, a)).toThrow()

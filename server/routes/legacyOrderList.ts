@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { legacyOk, legacyUserRoute, obj, type Ctx, type LegacyEnvelope } from '../http'
 import { fromHundredths } from '../money'
 import { shopTime, type MasterRow, type OrderStore } from '../orders'
-import { TAB_FILTER } from './orderInfo'
 import type { LegacyOrder } from '../../src/types/afterSale'
+import type { OrderStatusFilter } from '../../src/types/order'
 
 // The older order list and its receipt and delete, over the same master orders as the current
 // order operations (same tabs, same rules). The demo shop ships an order when it is paid, so the
@@ -13,10 +13,6 @@ const LIST_SIZE = 20
 const code = { type: 'string', minLength: 1, maxLength: 40, pattern: '^[0-9A-Za-z]+$' }
 
 export function registerLegacyOrders(app: FastifyInstance, ctx: Ctx, orders: OrderStore): void {
-  const db = ctx.db
-  const pageStmts = Object.fromEntries(Object.entries(TAB_FILTER).map(([tab, where]) => [tab, db.prepare(`SELECT * FROM master_orders
-    WHERE user_id = ? AND user_deleted_at IS NULL ${where} ORDER BY add_time DESC, master_order_sn DESC LIMIT ? OFFSET ?`)]))
-
   const legacyOrder = (m: MasterRow): LegacyOrder => ({
     ord_code: m.master_order_sn,
     orderSn: m.order_sn,
@@ -36,7 +32,7 @@ export function registerLegacyOrders(app: FastifyInstance, ctx: Ctx, orders: Ord
     })),
   })
 
-  legacyUserRoute<{ cus_code: string; page: number; state: number }>(app, ctx, {
+  legacyUserRoute<{ cus_code: string; page: number; state: OrderStatusFilter }>(app, ctx, {
     url: '/newOnline/getNewAppOrd',
     schema: obj({
       cus_code: { type: 'string', minLength: 1, maxLength: 32 },
@@ -44,7 +40,7 @@ export function registerLegacyOrders(app: FastifyInstance, ctx: Ctx, orders: Ord
       state: { type: 'integer', enum: [0, 1, 2, 3], default: 0 },
     }, ['cus_code', 'page']),
     handler: (input, userId) => {
-      const rows = pageStmts[String(input.state)].all(userId, LIST_SIZE, (input.page - 1) * LIST_SIZE) as MasterRow[]
+      const rows = orders.page('customer', userId, input.state, LIST_SIZE, (input.page - 1) * LIST_SIZE)
       return legacyOk('查询成功', rows.map(legacyOrder))
     },
   })
