@@ -15,7 +15,8 @@ import { demoAccountsWithDemoPasswords, seedDatabase } from './seed'
 import { SmsOutbox } from './sms'
 import { resolveSettings, type Settings } from './settings'
 import { UserStore } from './users'
-import { registerCart, CartStore } from './routes/cart'
+import { CartStore } from './cart'
+import { registerCart } from './routes/cart'
 import { registerCatalog } from './routes/catalog'
 import { registerCollect } from './routes/collect'
 import { registerDev } from './routes/dev'
@@ -207,7 +208,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   registerOrderInfo(app, ctx, orders)
   const payments = new PaymentStore(ctx, orders)
   registerPay(app, ctx, payments)
-  const proxy = new ProxyCartStore(ctx)
+  const proxy = new ProxyCartStore(ctx, reader)
   registerProxy(app, ctx, { proxy, orders, reader })
   registerProxyPay(app, ctx, { proxy, payments, orders })
   registerOrderInfo(app, ctx, orders, { ...PROXY_AREA, allow: (userId) => proxy.requireCompany(userId) })

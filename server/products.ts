@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3'
-import type { Ctx } from './http'
+import { Refusal, type Ctx } from './http'
 import { fromHundredths } from './money'
 import type { PriceEntry, ProductDetail, ProductSummary } from './types'
 
@@ -101,6 +101,14 @@ export class ProductReader {
 
   price(priceId: number, proCode: string): PriceRow | undefined {
     return this.priceStmt.get(priceId, proCode) as PriceRow | undefined
+  }
+
+  /** The sale unit a cart line names, or the refusal: the product is gone, or has no such unit. */
+  unit(proCode: string, priceId: number): PriceRow {
+    if (!this.row(proCode)) throw new Refusal('商品不存在或已下架')
+    const price = this.price(priceId, proCode)
+    if (!price) throw new Refusal('该商品没有这个销售单位')
+    return price
   }
 
   detail(proCode: string): ProductDetail | undefined {

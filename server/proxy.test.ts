@@ -117,6 +117,10 @@ describe('proxy carts', () => {
       expect((await call('/uni/proxy-cart/updateProxyCartNumber', { id: line.id, proNumber: bad })).success).toBe(false)
     }
     expect((await call('/uni/proxy-cart/updateProxyCartNumber', { id: line.id, proNumber: '2.5' })).success).toBe(true)
+    // As in the customer's cart: a unit the product has, and no line over the most one holds.
+    expect((await add(key, p.proCode, 999_999, 1)).message).toBe('该商品没有这个销售单位')
+    expect((await add(key, p.proCode, p.proPriceId, '99999.99')).message).toBe('商品数量不能超过99999.99')
+    expect((await cart(key)).data.data![0].goodList[0].proNumber).toBe(2.5)
     await call('/uni/proxy-cart/updateProxyCartStatus', { id: line.id })
     const unselected = (await cart(key)).data
     expect(unselected.data![0]).toMatchObject({ isSelected: 0, sellerPrice: 0 })

@@ -4,7 +4,9 @@
 import crypto from 'node:crypto'
 import type { Db } from './db'
 import { Refusal, type Ctx } from './http'
+import { checkMinimum, type CatalogLineRow } from './cart'
 import { fromHundredths } from './money'
+import type { ProductReader } from './products'
 import { shopTime } from './orders'
 import type { ProxyCartGroup } from './types'
 
@@ -12,21 +14,7 @@ export const NOT_COMPANY = '仅业务员可以代客下单'
 export const LINE_NOT_FOUND = '购物车商品不存在'
 export const KEY_NOT_FOUND = '挂单记录不存在'
 
-interface LineRow {
-  id: number
-  cart_key: string
-  pro_code: string
-  price_id: number
-  qty_hundredths: number
-  sales_type: number
-  is_selected: number
-  pro_name: string
-  pro_type: string
-  seller_code: string
-  seller_name: string
-  pro_unit: string
-  price_cents: number
-}
+type LineRow = CatalogLineRow & { cart_key: string; sales_type: number }
 
 
 export interface HeldLine {
@@ -61,7 +49,7 @@ export class ProxyCartStore {
   private readonly delKeyLines
   readonly add: (salesman: string, cartKey: string, line: { proCode: string; priceId: number; qty: number; salesType: number }, now: number) => void
 
-  constructor(private readonly ctx: Ctx) {
+  constructor(private readonly ctx: Ctx, private readonly reader: ProductReader) {
     const db: Db = ctx.db
     this.isCompany = db.prepare('SELECT is_company_user FROM users WHERE user_id = ? AND closed_at IS NULL').pluck()
     this.keyOwner = db.prepare('SELECT instead_user_id FROM proxy_cart_keys WHERE cart_key = ?').pluck()
@@ -92,12 +80,13 @@ export class ProxyCartStore {
     this.delLine = db.prepare('DELETE FROM proxy_cart_lines WHERE id = ? AND instead_user_id = ?')
     this.delKeyLines = db.prepare('DELETE FROM proxy_cart_lines WHERE cart_key = ?')
 
+    // Adding to a line that exists adds to its quantity, within the most a line holds.
     this.add = db.transaction((salesman, cartKey, line, now) => {
       this.requireKey(salesman, cartKey)
+      checkMinimum(line.qty, this.reader.unit(line.proCode, line.priceId).min_hundredths)
       this.upsert.run(cartKey, salesman, line.proCode, line.priceId, line.qty, line.salesType, now)
       const id = this.findLine.get(cartKey, line.proCode, line.priceId) as number
-      const held = this.lineStmt.get(id, salesman) as HeldLine
-      if (held.qty_hundredths > 99_999_99) throw new Refusal('商品数量过大')
+      checkMinimum((this.lineStmt.get(id, salesman) as HeldLine).qty_hundredths, 0)
     })
   }
 
@@ -154,7 +143,9 @@ export class ProxyCartStore {
   }
 
   setQuantity(salesman: string, id: number, qty: number): void {
-    this.line(salesman, id)
+    const line = this.line(salesman, id)
+    // A unit taken out of the catalog since keeps its line; only the least quantity of 1 holds then.
+    checkMinimum(qty, this.reader.price(line.price_id, line.pro_code)?.min_hundredths ?? 0)
     this.setQtyStmt.run(qty, id, salesman)
   }
 

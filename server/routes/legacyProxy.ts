@@ -8,7 +8,7 @@ import { SHIP_PICKUP, type OrderStore, type PricedGroup } from '../orders'
 import { PAY_WAY, type PaymentStore } from '../payments'
 import type { NativePayStore } from '../legacyOrders'
 import { containsPattern } from './catalog'
-import { checkMinimum } from './cart'
+import { checkMinimum } from '../cart'
 import type { LegacyProxyProduct, Salesman } from '../../src/types/legacy'
 
 /** A salesman's code as the older screens know it: "YW" and his user id. */

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { Refusal, legacyFail, legacyOk, legacyRoute, obj, type Ctx } from '../http'
 import { fromHundredths } from '../money'
-import type { CartStore } from './cart'
+import type { CartStore } from '../cart'
 import type { LegacyCartGroup, LegacyCateProduct, LegacyCategory } from '../../src/types/legacy'
 
 export const CATEGORY_PAGE = 20

@@ -5,7 +5,8 @@ import { Refusal, S, obj, ok, route, type Ctx } from '../http'
 import { parseAmount, plainText } from '../money'
 import { OrderStore, SHIP_DELIVERY, SHIP_PICKUP, computeAmounts, type PricedGroup, type PricedLine } from '../orders'
 import type { ProductReader } from '../products'
-import { checkMinimum, requireQuantity } from './cart'
+import { checkMinimum } from '../cart'
+import { requireQuantity } from './cart'
 
 export interface LineInput { proCode: string; proPriceId: number; proNumber: unknown }
 export interface GroupInput { sellerCode: string; shipType: number; sellerPrice?: unknown; remark?: string | null; goodList: LineInput[] }

@@ -4,7 +4,7 @@ import { fromHundredths } from '../money'
 import type { OrderStore } from '../orders'
 import type { ProductReader } from '../products'
 import type { ProxyCartStore } from '../proxy'
-import { checkMinimum, requireQuantity } from './cart'
+import { requireQuantity } from './cart'
 import { checkDraftAmounts, orderSchemaWith, priceDraft, requestHash, type LineInput, type OrderInput } from './orders'
 
 // The salesman's proxy carts, his customers and the proxy order. Every route answers company users
@@ -62,11 +62,7 @@ export function registerProxy(app: FastifyInstance, ctx: Ctx, deps: { proxy: Pro
       proUnit: S.text(20), sellerCode: S.text(32), sellerName: S.text(60), proName: S.text(100), proPrice: { type: ['number', 'string', 'null'], maxLength: 16 },
     }, ['salesType', 'proCode', 'proPriceId', 'proNumber']),
     (input, salesman) => {
-      if (!reader.row(input.proCode)) throw new Refusal('商品不存在或已下架')
-      const unit = reader.price(input.proPriceId, input.proCode)
-      if (!unit) throw new Refusal('商品没有这个销售单位')
       const qty = requireQuantity(input.proNumber)
-      checkMinimum(qty, unit.min_hundredths)
       proxy.add(salesman, input.cartKey, { proCode: input.proCode, priceId: input.proPriceId, qty, salesType: input.salesType }, ctx.now())
       return okDone('添加成功')
     })
@@ -86,11 +82,7 @@ export function registerProxy(app: FastifyInstance, ctx: Ctx, deps: { proxy: Pro
 
   proxyRoute<{ id: number; proNumber: unknown }>('/uni/proxy-cart/updateProxyCartNumber', lineId({ proNumber: S.quantity }, ['proNumber']),
     (input, salesman) => {
-      const line = proxy.line(salesman, input.id)
-      const qty = requireQuantity(input.proNumber)
-      const unit = reader.price(line.price_id, line.pro_code)
-      checkMinimum(qty, unit?.min_hundredths ?? 0)
-      proxy.setQuantity(salesman, input.id, qty)
+      proxy.setQuantity(salesman, input.id, requireQuantity(input.proNumber))
       return okDone('修改成功')
     })
 
