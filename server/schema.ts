@@ -3,7 +3,6 @@
 // step a file has had; a file from before the versioning (0) gets every step, each safe on a file
 // that already has what it adds.
 import type { Db } from './db'
-import { PAY_WAY } from './payments'
 
 const TABLES = `
 -- accounts, catalog, sessions, cart
@@ -393,7 +392,10 @@ CREATE TABLE IF NOT EXISTS feedback (
 const hasColumn = (db: Db, table: string, column: string) =>
   (db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(table) as string[]).includes(column)
 
-/** Step n brings a file to version n. Append; never change a step that has shipped. */
+/**
+ * Step n brings a file to version n. Append; never change a step that has shipped. A step names the
+ * values it writes itself, so a later rename elsewhere cannot change what an old step did.
+ */
 export const MIGRATIONS: ReadonlyArray<{ name: string; up: (db: Db) => void }> = [
   { name: 'every table and index', up: (db) => db.exec(TABLES) },
   {
@@ -410,7 +412,7 @@ export const MIGRATIONS: ReadonlyArray<{ name: string; up: (db: Db) => void }> =
     name: 'request keys per kind of order, WeChat Pay named as the payments name it, the seeded zero-out booked as paid',
     up: (db) => db.exec(`
 DROP INDEX IF EXISTS order_checkouts_key;
-UPDATE order_checkouts SET pay_method = '${PAY_WAY.wxpay}' WHERE pay_method = 'wechat';
+UPDATE order_checkouts SET pay_method = 'wxpay' WHERE pay_method = 'wechat';
 UPDATE master_orders SET total_payable_cents = goods_cents + shipping_cents
   WHERE remove_cents > 0 AND total_payable_cents = goods_cents + shipping_cents - remove_cents;
 UPDATE order_checkouts SET total_cents = goods_cents + delivery_cents
