@@ -1,18 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type TestService } from './test-helpers'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { serviceForFile } from './test-helpers'
 import type { AfterSaleOrder, LegacyOrder, ReturnLine, ServiceOrder } from '../src/types/afterSale'
 
-let svc: TestService
 let token: string
 let otherToken: string
 
-beforeAll(async () => {
-  svc = await startService()
-  token = await svc.token('13800000001')
-  otherToken = await svc.token('13800000002')
-})
-afterAll(async () => { await svc.close() })
+const svc = serviceForFile()
+beforeAll(async () => { [token, otherToken] = await Promise.all([svc.token('13800000001'), svc.token('13800000002')]) })
 
 interface Legacy<T = unknown> { state: number; msg: string; data: T; ord?: Record<string, unknown>; proDetail?: ReturnLine[]; code?: number }
 const call = async <T>(url: string, body: unknown, t = token) => (await svc.post(url, body, t)).body as unknown as Legacy<T>
@@ -139,9 +134,8 @@ describe('older order list, wholesale after-sale and complaints', () => {
 
 describe('after-sale period', () => {
   it('a return past the line\'s period is refused with a readable message', async () => {
-    // A shop of its own: the lines the tests above returned are open again here.
-    await svc.close()
-    svc = await startService()
+    // The shop back at its seed: the lines the tests above returned are open again here.
+    expect((await svc.post('/dev/reset')).body.success).toBe(true)
     token = await svc.token('13800000001')
     const [order] = (await afterSaleList()).filter((o) => o.timeState === 1)
     const lines = (await linesOf(order.con_code)).filter((l) => l.timeState === 1)

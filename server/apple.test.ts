@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import crypto from 'node:crypto'
-import { startService, type TestService } from './test-helpers'
+import { serviceForFile, startService } from './test-helpers'
 import { APPLE_ISSUER } from './appleToken'
 import type { LoginRecord } from '../src/types/user'
 
@@ -26,11 +26,7 @@ function token(claims: Record<string, unknown> = {}, opts: { kid?: string; alg?:
   return `${head}.${body}.${sig.toString('base64url')}`
 }
 
-let svc: TestService
-beforeAll(async () => {
-  svc = await startService({ APPLE_KEYS: jwks })
-})
-afterAll(() => svc.close())
+const svc = serviceForFile({ APPLE_KEYS: jwks })
 
 const login = (jwt: string, openId = '001234.apple', name = '晓明') =>
   svc.post<LoginRecord>('/uni/user-info/appleLogin', { jwt, openId, name, email: 'x@privaterelay.test' })

@@ -3,18 +3,16 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import { createServer } from './app'
-import { startService, type TestService } from './test-helpers'
+import { serviceForFile } from './test-helpers'
 
 interface Login { userId: string; temporaryToken: string; loginToken: string }
 interface User { userId: string; nickName: string; userMobile: string; isCompanyUser: boolean; avatarUrl: string }
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
-let svc: TestService
-beforeAll(async () => { svc = await startService() })
-afterAll(async () => { await svc.close() })
+const svc = serviceForFile()
 
 async function smsCode(mobile: string): Promise<string> {
   const r = await svc.get<{ code: string }>(`/dev/sms/${mobile}`)

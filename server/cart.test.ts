@@ -1,17 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startService, type TestService } from './test-helpers'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { serviceForFile } from './test-helpers'
 import type { CartGroup, ProductDetail } from './types'
 
-let svc: TestService
 let token: string
 const C = '/uni/user-cart/'
 
-beforeAll(async () => {
-  svc = await startService()
-  token = await svc.token('13800000001')
-})
-afterAll(async () => { await svc.close() })
+const svc = serviceForFile()
+beforeAll(async () => { token = await svc.token('13800000001') })
 beforeEach(async () => { await svc.post('/dev/cart', { userId: '10001', lines: [] }) })
 
 const call = (op: string, body: Record<string, unknown> = {}) => svc.post(C + op, { userId: '10001', ...body }, token)

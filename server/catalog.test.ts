@@ -1,13 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type TestService } from './test-helpers'
+import { describe, expect, it } from 'vitest'
+import { serviceForFile } from './test-helpers'
 import { FIXED_PICTURES } from './images'
 import type { ProductDetail, ProductSummary } from './types'
 import type { Category, Slide } from '../src/types/product'
 
-let svc: TestService
-beforeAll(async () => { svc = await startService() })
-afterAll(async () => { await svc.close() })
+const svc = serviceForFile()
 
 const page = (url: string, body: Record<string, unknown>, token = '') => svc.post<ProductSummary[]>(url, body, token)
 

@@ -1,12 +1,10 @@
 // @vitest-environment node
 import zlib from 'node:zlib'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type TestService } from './test-helpers'
+import { describe, expect, it } from 'vitest'
+import { serviceForFile } from './test-helpers'
 import { chooseEncoding } from './compress'
 
-let svc: TestService
-beforeAll(async () => { svc = await startService() })
-afterAll(async () => { await svc.close() })
+const svc = serviceForFile()
 
 const PRODUCTS = { url: '/uni/product-info/selectProductInfoApp', method: 'POST' as const, payload: { current: 1, size: 10, cateId: 0 } }
 

@@ -1,11 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createServer } from './app'
-import { startService, type TestService } from './test-helpers'
+import { serviceForFile } from './test-helpers'
 
-let svc: TestService
-beforeAll(async () => { svc = await startService() })
-afterAll(async () => { await svc.close() })
+const svc = serviceForFile()
 
 describe('dev routes', () => {
   it('end a user’s sessions and reset the shop to its seed', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type TestService } from './test-helpers'
+import { serviceForFile, startService, type TestService } from './test-helpers'
 import { paidSumsSql, shopDate, type SumsGrouping } from './finance'
 import { openDb } from './db'
 import { LOSS_DAY_OFFSET } from './sales-seed'
@@ -8,20 +8,15 @@ import type { OrderSummary, ProductSummary } from './types'
 import type { OrderStatsRow, OrderStatsTotals, ProfitRow, ProfitTotals } from '../src/types/finance'
 import type { WxPayParams } from '../src/types/order'
 
-let svc: TestService
 let salesman: string
 let customer: string
 const now = Date.now()
 const today = shopDate(now)
 const year = today.slice(0, 4)
 
-beforeAll(async () => {
-  // The customer is a profit user here too, so the company-user rule is seen on its own.
-  svc = await startService({ PROFIT_USERS: '10003,10001' })
-  salesman = await svc.token('13800000003')
-  customer = await svc.token('13800000001')
-})
-afterAll(() => svc.close())
+// The customer is a profit user here too, so the company-user rule is seen on its own.
+const svc = serviceForFile({ PROFIT_USERS: '10003,10001' })
+beforeAll(async () => { [salesman, customer] = await Promise.all([svc.token('13800000003'), svc.token('13800000001')]) })
 
 const cents = (v: number) => Math.round(v * 100)
 const sumOf = <R>(rows: R[], pick: (r: R) => number) => rows.reduce((s, r) => s + cents(pick(r)), 0)

@@ -1,21 +1,16 @@
 // @vitest-environment node
 import crypto from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type TestService } from './test-helpers'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { serviceForFile } from './test-helpers'
 import { CATEGORIES } from './catalog-data'
 import type { LegacyCartGroup, LegacyCateProduct, LegacyCategory, LegacyProxyProduct } from '../src/types/legacy'
 
 interface Legacy<T = unknown> { state: number; msg: string; data: T; code?: number; [extra: string]: unknown }
 
-let svc: TestService
 let customer: string
 let salesman: string
-beforeAll(async () => {
-  svc = await startService()
-  customer = await svc.token('13800000001')
-  salesman = await svc.token('13800000003')
-})
-afterAll(async () => { await svc.close() })
+const svc = serviceForFile()
+beforeAll(async () => { [customer, salesman] = await Promise.all([svc.token('13800000001'), svc.token('13800000003')]) })
 
 const call = async <T = unknown>(path: string, body: unknown, token = '') => {
   const r = await svc.post(path, body, token)

@@ -1,13 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type TestService } from './test-helpers'
+import { describe, expect, it } from 'vitest'
+import { serviceForFile } from './test-helpers'
 
 interface Legacy { state: number; msg: string; data: unknown }
 interface Login { userId: string; temporaryToken: string }
 
-let svc: TestService
-beforeAll(async () => { svc = await startService() })
-afterAll(async () => { await svc.close() })
+const svc = serviceForFile()
 
 const legacy = async (path: string, body: unknown) => (await svc.post(`/online/${path}`, body)).body as unknown as Legacy
 

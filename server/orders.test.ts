@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startService, type TestService } from './test-helpers'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { serviceForFile } from './test-helpers'
 import type { CartGroup, OrderRecord, OrderSummary } from './types'
 import type { ShippingAddress } from '../src/types/address'
 import { CUSTOMER_ORDERS } from './seed-orders'
@@ -8,18 +8,13 @@ import { CUSTOMER_ORDERS } from './seed-orders'
 /** The demo customer starts with these. */
 const SEEDED = CUSTOMER_ORDERS.length
 
-let svc: TestService
 let token: string
 let otherToken: string
 const A = '/uni/user-shipping-address/'
 const ORDER = '/uni/user-cart/insertUserCartOrder'
 
-beforeAll(async () => {
-  svc = await startService()
-  token = await svc.token('13800000001')
-  otherToken = await svc.token('13800000002')
-})
-afterAll(async () => { await svc.close() })
+const svc = serviceForFile()
+beforeAll(async () => { [token, otherToken] = await Promise.all([svc.token('13800000001'), svc.token('13800000002')]) })
 
 const cart = async () => (await svc.post<CartGroup[]>('/uni/user-cart/getUserCartGoods', { userId: '10001' }, token)).body.data.data!
 const addresses = async (t = token) => (await svc.post<ShippingAddress[]>(`${A}selectUserShippingAddressList`, {}, t)).body.data.data!

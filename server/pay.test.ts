@@ -1,20 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type TestService } from './test-helpers'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { serviceForFile } from './test-helpers'
 import type { OrderRecord, OrderSummary } from './types'
 import { withinPayWindow } from './payments'
 import type { WxPayParams } from '../src/types/order'
 
-let svc: TestService
 let token: string
 let otherToken: string
 
-beforeAll(async () => {
-  svc = await startService()
-  token = await svc.token('13800000001')
-  otherToken = await svc.token('13800000002')
-})
-afterAll(async () => { await svc.close() })
+const svc = serviceForFile()
+beforeAll(async () => { [token, otherToken] = await Promise.all([svc.token('13800000001'), svc.token('13800000002')]) })
 
 const LIST = '/uni/order-info/selectOrderInfoListApp'
 const list = async (tab?: number, t = token, current = 1, size = 10) =>

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll } from 'vitest'
 import { createServer } from './app'
 import { DEV_SECRET_HEADER } from './routes/dev'
 import type { Settings } from './settings'
@@ -68,5 +69,30 @@ export async function startService(env: Partial<Settings> = {}, dbPath = ':memor
       await app.close()
       fs.rmSync(uploadsDir, { recursive: true, force: true })
     },
+  }
+}
+
+/**
+ * The service of one test file: started before its first test and closed after its last. Its
+ * members are there once the tests run (a `beforeAll` registered after this call may use them).
+ */
+export function serviceForFile(env: Partial<Settings> = {}, dbPath?: string): TestService {
+  let running: TestService | undefined
+  beforeAll(async () => { running = await startService(env, dbPath) })
+  afterAll(async () => { await running?.close() })
+  const svc = (): TestService => {
+    if (!running) throw new Error('the service is started before the tests')
+    return running
+  }
+  return {
+    get app() { return svc().app },
+    get base() { return svc().base },
+    get uploadsDir() { return svc().uploadsDir },
+    post: (url, body, token) => svc().post(url, body, token),
+    get: (url, token) => svc().get(url, token),
+    raw: (url, init) => svc().raw(url, init),
+    token: (userName) => svc().token(userName),
+    advance: (seconds) => svc().advance(seconds),
+    close: () => svc().close(),
   }
 }

@@ -1,20 +1,16 @@
 // @vitest-environment node
 import fs from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type TestService } from './test-helpers'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { serviceForFile } from './test-helpers'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)])
 const LIMIT = 4096
 const URL_ = '/uni/user-info/uploadHeadImg'
 
-let svc: TestService
 let token: string
-beforeAll(async () => {
-  svc = await startService({ UPLOAD_MAX_BYTES: LIMIT })
-  token = await svc.token('13800000001')
-})
-afterAll(async () => { await svc.close() })
+const svc = serviceForFile({ UPLOAD_MAX_BYTES: LIMIT })
+beforeAll(async () => { token = await svc.token('13800000001') })
 
 function form(files: [name: string, data: Buffer, filename: string, type: string][], fields: Record<string, string> = { userId: '10001' }): FormData {
   const fd = new FormData()

@@ -1,16 +1,14 @@
 // @vitest-environment node
 import net from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type TestService } from './test-helpers'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { serviceForFile } from './test-helpers'
 
-let svc: TestService
+const svc = serviceForFile()
 let token: string
 beforeAll(async () => {
-  svc = await startService()
   token = await svc.token('13800000001')
   await svc.post('/dev/cart', { userId: '10001' })
 })
-afterAll(async () => { await svc.close() })
 
 interface Case {
   name: string

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type TestService } from './test-helpers'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { serviceForFile } from './test-helpers'
 import { paidPerLine } from './afterSale'
 import type { OrderRecord } from './types'
 import type { ReturnLine, ServiceOrder } from '../src/types/afterSale'
@@ -8,16 +8,11 @@ import type { ReturnLine, ServiceOrder } from '../src/types/afterSale'
 // A zero-out (the fraction of a yuan a salesman takes off at payment): how it is stored, and what a
 // return of the order's lines gives back.
 
-let svc: TestService
 let sales: string
 let customer: string
 
-beforeAll(async () => {
-  svc = await startService()
-  sales = await svc.token('13800000003')
-  customer = await svc.token('13800000001')
-})
-afterAll(async () => { await svc.close() })
+const svc = serviceForFile()
+beforeAll(async () => { [sales, customer] = await Promise.all([svc.token('13800000003'), svc.token('13800000001')]) })
 
 const call = async <T = unknown>(url: string, body: Record<string, unknown>, t = sales) => (await svc.post<T>(url, body, t)).body
 const legacy = async <T>(url: string, body: unknown) => (await svc.post(url, body, customer)).body as unknown as { state: number; msg: string; data: T }
