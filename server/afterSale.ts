@@ -8,8 +8,8 @@
 import crypto from 'node:crypto'
 import type { Db } from './db'
 import { Refusal, type Ctx } from './http'
-import { fromHundredths } from './money'
-import { shopTime, type MasterRow, type OrderStore } from './orders'
+import { fromHundredths, toCents } from './money'
+import { shopTime, type GoodsRow, type MasterRow, type OrderStore } from './orders'
 import { PAY_WAY } from './payments'
 import type { AfterSaleOrder, ServiceOrder, TimeState } from '../src/types/afterSale'
 
@@ -26,17 +26,8 @@ const REFUND_METHOD: Record<string, number> = { [PAY_WAY.wxpay]: 1, [PAY_WAY.ali
 const REFUND_CASH = 4
 export const RETURN_REASON = '客户申请退货'
 
-export interface OrderLine {
-  id: number
-  pro_code: string
-  pro_price_id: number
-  goods_name: string
-  thumb_path: string
-  transaction_cents: number
-  qty_hundredths: number
-  bar_unit: string
-  returned: number
-}
+/** An order's goods line with whether it was returned. */
+export type OrderLine = Omit<GoodsRow, 'pro_type'> & { id: number; returned: number }
 
 /** A line named by a return application. */
 export interface ReturnPick {
@@ -46,7 +37,7 @@ export interface ReturnPick {
 
 /** Line total in cents: price cents × quantity hundredths, halves up once. */
 export function lineCents(l: Pick<OrderLine, 'transaction_cents' | 'qty_hundredths'>): number {
-  return Math.floor((l.transaction_cents * l.qty_hundredths + 50) / 100)
+  return toCents(l.transaction_cents * l.qty_hundredths)
 }
 
 /**

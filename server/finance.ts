@@ -7,13 +7,13 @@
 import type { Db } from './db'
 import { Refusal } from './http'
 import { fromHundredths } from './money'
+import { SHOP_OFFSET_MS } from './orders'
 import { ELECTRONIC_PAY_WAYS } from './payments'
 import type { OrderStatsRow, OrderStatsTotals, PeriodType, ProfitRow, ProfitTotals } from '../src/types/finance'
 
 /** Withdrawal fee on electronic takings, in thousandths. */
 export const WITHDRAWAL_FEE_PERMILLE = 6
 
-const SHOP_OFFSET_MS = 8 * 3600_000
 const DAY_MS = 86400_000
 
 export interface PeriodQuery {

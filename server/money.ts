@@ -53,6 +53,11 @@ export function parseAmount(value: unknown): number | null {
   return cents > MAX_AMOUNT_CENTS ? null : cents
 }
 
+/** Price cents × quantity hundredths (ten-thousandths of a yuan) as cents, halves up. */
+export function toCents(tenThousandths: number): number {
+  return Math.floor((tenThousandths + 50) / 100)
+}
+
 /** Hundredths (or cents) as the JSON number clients read: 250 → 2.5. Exact for two decimals. */
 export function fromHundredths(h: number): number {
   return Number(hundredthsText(h))

@@ -10,7 +10,7 @@ import crypto from 'node:crypto'
 import type { Statement } from 'better-sqlite3'
 import type { Db } from './db'
 import { Refusal, type Ctx } from './http'
-import { fromHundredths } from './money'
+import { fromHundredths, toCents } from './money'
 import type { AddressRow } from './addresses'
 import type { OrderRecord, OrderSummary } from './types'
 import type { OrderGoodsLine, OrderStatusFilter, PlacedAddress } from '../src/types/order'
@@ -142,15 +142,10 @@ export interface Amounts {
   groupCents: number[]
 }
 
-/** price cents × quantity hundredths gives ten-thousandths of a yuan; halves go up. */
-function tenThousandthsToCents(v: number): number {
-  return Math.floor((v + 50) / 100)
-}
-
 export function computeAmounts(groups: PricedGroup[], delivery: boolean): Amounts {
   const exact = groups.map((g) => g.lines.reduce((s, l) => s + l.priceCents * l.qtyHundredths, 0))
-  const goodsCents = tenThousandthsToCents(exact.reduce((a, b) => a + b, 0))
-  const groupCents = exact.map(tenThousandthsToCents)
+  const goodsCents = toCents(exact.reduce((a, b) => a + b, 0))
+  const groupCents = exact.map(toCents)
   // Rounding each group can leave a cent over or short of the rounded whole; the first group takes it.
   const rest = goodsCents - groupCents.reduce((a, b) => a + b, 0)
   if (groupCents.length > 0) groupCents[0] += rest
@@ -158,11 +153,12 @@ export function computeAmounts(groups: PricedGroup[], delivery: boolean): Amount
   return { goodsCents, deliveryCents, totalCents: goodsCents + deliveryCents, groupCents }
 }
 
-const CHINA_OFFSET_MS = 8 * 3600_000
+/** The shop keeps China time (UTC+8): its days, and the times order records carry. */
+export const SHOP_OFFSET_MS = 8 * 3600_000
 
 /** The shop's local time (China, UTC+8) as "YYYY-MM-DD HH:mm:ss", the form order records carry. */
 export function shopTime(ms: number): string {
-  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
+  return new Date(ms + SHOP_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
 }
 
 function stamp(ms: number): string {

@@ -5,7 +5,7 @@ import crypto from 'node:crypto'
 import type { Db } from './db'
 import { Refusal, type Ctx } from './http'
 import { checkMinimum, type CatalogLineRow } from './cart'
-import { fromHundredths } from './money'
+import { fromHundredths, toCents } from './money'
 import type { ProductReader } from './products'
 import { shopTime } from './orders'
 import type { ProxyCartGroup } from './types'
@@ -25,9 +25,6 @@ export interface HeldLine {
   qty_hundredths: number
   is_selected: number
 }
-
-/** price cents × hundredths → cents, halves up. */
-const toCents = (v: number) => Math.floor((v + 50) / 100)
 
 export class ProxyCartStore {
   private readonly isCompany

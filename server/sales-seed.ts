@@ -3,7 +3,7 @@
 // often with the fractional yuan taken off). One recent day is a clearance sale below cost.
 import type { Db } from './db'
 import { PAY_WAY } from './payments'
-import { DELIVERY_CENTS, MASTER_STATUS, SHIP_DELIVERY, SHIP_PICKUP, computeAmounts, shopTime, zeroOutBooking, type PricedGroup } from './orders'
+import { DELIVERY_CENTS, MASTER_STATUS, SHIP_DELIVERY, SHIP_PICKUP, SHOP_OFFSET_MS, computeAmounts, shopTime, zeroOutBooking, type PricedGroup } from './orders'
 
 /** Customers of the shop whose orders fill the history; they have no password and cannot log in. */
 export const SHOP_CUSTOMERS: Array<[userId: string, nickName: string, mobile: string, address: string]> = [
@@ -35,7 +35,6 @@ interface UnitRow {
 }
 
 const DAY_MS = 86400_000
-const SHOP_OFFSET_MS = 8 * 3600_000
 
 /** Start of the shop day (China time) that holds `ms`. */
 function shopDayStart(ms: number): number {

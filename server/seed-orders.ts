@@ -4,6 +4,7 @@
 import type { Db } from './db'
 import { DELIVERY_CENTS, MASTER_STATUS, SHIP_DELIVERY, SHIP_PICKUP, shopTime, zeroOutBooking } from './orders'
 import { PAY_WAY } from './payments'
+import { toCents } from './money'
 
 interface SeedLine { proCode: string; qtyHundredths: number }
 
@@ -56,7 +57,7 @@ export function seedCustomerOrders(db: Db, now: number, orders: SeedOrder[] = CU
     if (units.some((u) => !u)) throw new Error(`seed order ${i}: unknown product`)
     const rows = units as UnitRow[]
     if (rows.some((u) => u.seller_code !== rows[0].seller_code)) throw new Error(`seed order ${i}: one seller per order`)
-    const goods = Math.floor((o.lines.reduce((s, l, li) => s + rows[li].price_cents * l.qtyHundredths, 0) + 50) / 100)
+    const goods = toCents(o.lines.reduce((s, l, li) => s + rows[li].price_cents * l.qtyHundredths, 0))
     const delivery = o.shipType === SHIP_DELIVERY ? DELIVERY_CENTS : 0
     const total = goods + delivery
     const paid = o.state !== 'unpaid'

@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { AddressStore } from '../addresses'
 import { Refusal, S, obj, ok, route, type Ctx } from '../http'
-import { parseAmount, plainText } from '../money'
+import { parseAmount, plainText, toCents } from '../money'
 import { OrderStore, SHIP_DELIVERY, SHIP_PICKUP, computeAmounts, type PricedGroup, type PricedLine } from '../orders'
 import type { ProductReader } from '../products'
 import { checkMinimum } from '../cart'
@@ -112,7 +112,7 @@ export function checkDraftAmounts(input: Pick<OrderInput, 'deliveryStatus' | 'de
     if (g.goodList.length === 0 || g.sellerPrice === undefined || g.sellerPrice === null) return
     const i = groups.findIndex((p) => p.sellerCode === g.sellerCode)
     const own = groups[i].lines.reduce((s, l) => s + l.priceCents * l.qtyHundredths, 0)
-    if (clientCents(g.sellerPrice, '店铺金额') !== Math.floor((own + 50) / 100)) {
+    if (clientCents(g.sellerPrice, '店铺金额') !== toCents(own)) {
       throw new Refusal(`${groups[i].sellerName}的商品金额有误，请返回购物车重新结算`)
     }
   })
