@@ -41,6 +41,10 @@ export class CartStore {
   private readonly setAll
   private readonly deleteChecked
   readonly add: (userId: string, key: LineKey, qty: number | null, now: number) => number
+  /** The older interface's marks name a product only: a mark applies to every unit of it. Answers the lines changed. */
+  readonly markByCode: (userId: string, marks: [proCode: string, on: boolean][]) => number
+  /** The older interface's removal names a line by product and unit name. Answers the lines removed. */
+  readonly removeByUnit: (userId: string, lines: [proCode: string, unit: string][]) => number
 
   constructor(private readonly ctx: Ctx, private readonly reader: ProductReader) {
     const db = ctx.db
@@ -59,6 +63,13 @@ export class CartStore {
       AND pro_code IN (SELECT pro_code FROM products WHERE seller_code = ?)`)
     this.setAll = db.prepare('UPDATE cart_lines SET is_selected = ? WHERE user_id = ?')
     this.deleteChecked = db.prepare('DELETE FROM cart_lines WHERE user_id = ? AND is_selected = 1')
+    const mark = db.prepare('UPDATE cart_lines SET is_selected = ? WHERE user_id = ? AND pro_code = ?')
+    this.markByCode = db.transaction((userId: string, marks: [string, boolean][]) =>
+      marks.reduce((n, [code, on]) => n + mark.run(on ? 1 : 0, userId, code).changes, 0))
+    const removeUnit = db.prepare(`DELETE FROM cart_lines WHERE user_id = ? AND pro_code = ?
+      AND price_id IN (SELECT id FROM product_prices WHERE pro_code = ? AND pro_unit = ?)`)
+    this.removeByUnit = db.transaction((userId: string, lines: [string, string][]) =>
+      lines.reduce((n, [code, unit]) => n + removeUnit.run(userId, code, code, unit).changes, 0))
 
     // Adding to a line that exists adds to its quantity; no quantity means the unit's minimum.
     this.add = db.transaction((userId: string, key: LineKey, qty: number | null, now: number): number => {

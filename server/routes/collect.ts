@@ -14,22 +14,11 @@ export function registerCollect(app: FastifyInstance, ctx: Ctx, reader: ProductR
   const touchFootprint = db.prepare(`INSERT INTO footprints (user_id, pro_code, viewed_at) VALUES (?, ?, ?)
     ON CONFLICT (user_id, pro_code) DO UPDATE SET viewed_at = excluded.viewed_at`)
   const body = obj({ userId: S.userId, proCode: S.proCode }, ['proCode'])
-  const requireProduct = (proCode: string) => {
-    if (!exists.get(proCode)) throw new Refusal('商品不存在或已下架')
-  }
 
   // Product detail asks this for logged-out visitors as well; they simply have collected nothing.
   route<{ proCode: string }>(app, ctx, {
     method: 'POST', url: '/uni/user-collect/getUserIsCollect', auth: 'optional', schema: body,
     handler: (input, userId) => ok(userId !== null && isCollected.get(userId, input.proCode) === 1, '查询成功'),
-  })
-  route<{ proCode: string }>(app, ctx, {
-    method: 'POST', url: '/uni/user-collect/insertUserCollect', auth: 'required', schema: body,
-    handler: (input, userId) => {
-      requireProduct(input.proCode)
-      addCollect.run(userId, input.proCode, ctx.now())
-      return okDone('收藏成功')
-    },
   })
   route<{ proCode: string }>(app, ctx, {
     method: 'POST', url: '/uni/user-collect/deleteUserCollect', auth: 'required', schema: body,
@@ -38,14 +27,21 @@ export function registerCollect(app: FastifyInstance, ctx: Ctx, reader: ProductR
       return okDone('已取消收藏')
     },
   })
-  route<{ proCode: string }>(app, ctx, {
-    method: 'POST', url: '/uni/user-footprint/insertUserFootprint', auth: 'required', schema: body,
-    handler: (input, userId) => {
-      requireProduct(input.proCode)
-      touchFootprint.run(userId, input.proCode, ctx.now())
-      return okDone('操作成功')
-    },
-  })
+  // A product goes into either list only while the catalog has it.
+  const adds: Array<[name: string, stmt: typeof addCollect, message: string]> = [
+    ['user-collect/insertUserCollect', addCollect, '收藏成功'],
+    ['user-footprint/insertUserFootprint', touchFootprint, '操作成功'],
+  ]
+  for (const [name, stmt, message] of adds) {
+    route<{ proCode: string }>(app, ctx, {
+      method: 'POST', url: `/uni/${name}`, auth: 'required', schema: body,
+      handler: (input, userId) => {
+        if (!exists.get(input.proCode)) throw new Refusal('商品不存在或已下架')
+        stmt.run(userId, input.proCode, ctx.now())
+        return okDone(message)
+      },
+    })
+  }
 
   // The user's own lists, newest first; footprints of the last seven days only.
   const codes = { type: 'array', maxItems: 200, items: S.proCode }

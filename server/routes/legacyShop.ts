@@ -79,10 +79,6 @@ export function registerLegacyShop(app: FastifyInstance, ctx: Ctx, cart: CartSto
     handler: (_input, userId) => legacyOk('查询成功', groupsOf(userId as string)),
   })
 
-  // The older interface names a line by its product code only: a mark applies to every unit of it.
-  const mark = db.prepare('UPDATE cart_lines SET is_selected = ? WHERE user_id = ? AND pro_code = ?')
-  const markAll = db.transaction((userId: string, codes: string[], marks: boolean[]) =>
-    codes.reduce((n, code, i) => n + mark.run(marks[i] ? 1 : 0, userId, code).changes, 0))
   legacyRoute<{ pcodes: string; checkeds: string; cus_code: string }>(app, ctx, {
     url: '/cart/updateCheckStatus', auth: 'required',
     schema: obj({ pcodes: commaList, checkeds: commaList, cus_code: cusCode }, ['pcodes', 'checkeds', 'cus_code']),
@@ -91,15 +87,11 @@ export function registerLegacyShop(app: FastifyInstance, ctx: Ctx, cart: CartSto
       const texts = commaEntries(input.checkeds)
       if (codes.length === 0) return legacyFail('请选择商品', 0)
       if (texts.length !== codes.length || texts.some((t) => t !== 'true' && t !== 'false')) return legacyFail('选择状态有误', 0)
-      const changed = markAll(userId as string, codes, texts.map((t) => t === 'true'))
+      const changed = cart.markByCode(userId as string, codes.map((code, i) => [code, texts[i] === 'true']))
       return changed > 0 ? legacyOk('操作成功', changed) : legacyFail('购物车中没有这些商品', 0)
     },
   })
 
-  const removeLine = db.prepare(`DELETE FROM cart_lines WHERE user_id = ? AND pro_code = ?
-    AND price_id IN (SELECT id FROM product_prices WHERE pro_code = ? AND pro_unit = ?)`)
-  const removeAll = db.transaction((userId: string, codes: string[], units: string[]) =>
-    codes.reduce((n, code, i) => n + removeLine.run(userId, code, code, units[i]).changes, 0))
   legacyRoute<{ pcodes: string; units: string; cus_code: string }>(app, ctx, {
     url: '/cart/delCarsbypcodes', auth: 'required',
     schema: obj({ pcodes: commaList, units: commaList, cus_code: cusCode }, ['pcodes', 'units', 'cus_code']),
@@ -108,7 +100,7 @@ export function registerLegacyShop(app: FastifyInstance, ctx: Ctx, cart: CartSto
       const units = commaEntries(input.units)
       if (codes.length === 0) return legacyFail('请选择要删除的商品', 0)
       if (units.length !== codes.length) return legacyFail('商品单位有误', 0)
-      const removed = removeAll(userId as string, codes, units)
+      const removed = cart.removeByUnit(userId as string, codes.map((code, i) => [code, units[i]]))
       return removed > 0 ? legacyOk('删除成功', removed) : legacyFail('购物车中没有这些商品', 0)
     },
   })
