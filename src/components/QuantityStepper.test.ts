@@ -71,10 +71,15 @@ describe('quantity stepper', () => {
     expect(p.input().value).toBe('4')
   })
 
-  it('the field is read-only unless typed, and every part is named', async () => {
+  it('the field is read-only unless typed, every part is named, and its ARIA values are numbers or absent', async () => {
     const p = page('1')
     await p.settle()
     expect(p.input().readOnly).toBe(true)
+    expect(p.w.find('input').attributes('aria-valuemax')).toBeUndefined()
+    const typed = page('2', { typed: true })
+    await typed.w.find('input').setValue('')
+    await typed.settle()
+    expect(typed.w.find('input').attributes('aria-valuenow')).toBeUndefined()
     expect(p.w.find('input').attributes('aria-label')).toBe('数量')
     expect(p.w.findAll('button').map((b) => b.attributes('aria-label'))).toEqual(['减少数量', '增加数量'])
   })
