@@ -48,11 +48,11 @@ test('a logged-in customer checks, steps and deletes, and the service keeps it',
 
   const firstLine = cart.locator('.cart-line').first()
   await firstLine.getByRole('button', { name: '增加数量' }).click()
-  await expect(firstLine.locator('.cart-step__num')).toHaveText('4')
+  await expect(firstLine.getByRole('spinbutton')).toHaveValue('4')
   await expect(total).toHaveText('￥41.88')
   await expect.poll(async () => Number((await serviceCart())[0].goodList[0].proNumber)).toBe(4)
   await page.reload()
-  await expect(cart.locator('.cart-line').first().locator('.cart-step__num')).toHaveText('4')
+  await expect(cart.locator('.cart-line').first().getByRole('spinbutton')).toHaveValue('4')
   await expect(total).toHaveText('￥41.88')
 
   // Delete removes the checked lines: keep the second seller unchecked, delete the first.
@@ -106,7 +106,7 @@ test('on a slow, jittery link quick taps end with the screen equal to the servic
   const seller = cart.getByRole('checkbox', { name: `选择${MEAT}`, exact: true })
   await seller.click()
   await seller.click()
-  await expect(firstLine.locator('.cart-step__num')).toHaveText('13')
+  await expect(firstLine.getByRole('spinbutton')).toHaveValue('13')
   await expect.poll(async () => Number((await serviceCart())[0].goodList[0].proNumber), { timeout: 20_000 }).toBe(13)
   await expect.poll(async () => (await serviceCart())[1].goodList.map((l) => l.isSelected), { timeout: 20_000 }).toEqual([1])
   await expect(seller).toHaveAttribute('aria-checked', 'true')
@@ -119,6 +119,6 @@ test('on a slow, jittery link quick taps end with the screen equal to the servic
   await page.route(/updateUserCartProductNum$/, (route) => route.abort('internetdisconnected'))
   await plus.click()
   await expect(page.locator('.van-toast').getByText('网络异常，请检查网络设置')).toBeVisible()
-  await expect(firstLine.locator('.cart-step__num')).toHaveText('13')
+  await expect(firstLine.getByRole('spinbutton')).toHaveValue('13')
   await expect(cart.locator('.cart-bar__total')).toHaveText('￥53.40')
 })

@@ -34,7 +34,7 @@ test('home → a product → a unit whose minimum is 2 → the cart tab shows th
   await goodsBar(page).getByRole('button', { name: '加入购物车' }).click()
   const popup = unitPopup(page)
   await popup.getByRole('button', { name: '54.4元/箱' }).click()
-  const quantity = popup.getByRole('textbox', { name: '数量' })
+  const quantity = popup.getByRole('spinbutton', { name: '数量' })
   await expect(quantity).toHaveValue('2')
   await popup.getByRole('button', { name: '减少数量' }).click()
   await expect(page.getByText('商品数量不能小于2')).toBeVisible()
@@ -50,7 +50,7 @@ test('home → a product → a unit whose minimum is 2 → the cart tab shows th
   const cart = page.locator('[data-page="pages/cart/cart"]')
   const line = cart.locator('.cart-line').filter({ hasText: '精品黄瓜' })
   await expect(line.locator('.cart-line__unit')).toHaveText('单位：箱')
-  await expect(line.locator('.cart-step__num')).toHaveText('3')
+  await expect(line.getByRole('spinbutton')).toHaveValue('3')
 })
 
 test('collecting and uncollecting survive a reload; the evaluation tab scrolls to its section', async ({ page, api }) => {

@@ -62,7 +62,7 @@ async function openCart(cart: SellerGroup[], routes: Record<string, Handler> = {
     w,
     checked: (label: string) => box(label).attributes('aria-checked') === 'true',
     total: () => w.find('.cart-bar__total').text(),
-    qty: (i = 0) => w.findAll('.cart-step__num')[i].text(),
+    qty: (i = 0) => (w.findAll('.cart-step input')[i].element as HTMLInputElement).value,
     gets: () => fakes.service.bodies(GET).length,
     tap: (label: string) => click(box(label)),
     step: (sign: '-' | '+', i = 0) => click(w.findAll(`[aria-label="${sign === '-' ? '减少数量' : '增加数量'}"]`)[i]),

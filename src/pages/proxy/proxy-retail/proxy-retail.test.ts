@@ -83,7 +83,7 @@ describe('proxy cart', () => {
     const updates = held()
     const p = await open({ [NUMBER]: updates.handler })
     await click('购物车')
-    const field = document.querySelector<HTMLInputElement>('.sheet__field')!
+    const field = document.querySelector<HTMLInputElement>('.sheet__qty input')!
     for (const v of ['2', '25', '2.5']) {
       field.value = v
       field.dispatchEvent(new Event('input'))
