@@ -10,6 +10,11 @@
 // - slow: up to 3 cold starts over a 400 kbit/s link, 4x CPU: the first frame painted, then a tap on a
 //   home product: to the detail's bar and skeleton, and to its name;
 // - cart: 20 taps on a line's check mark, 4x CPU, from the tap to the repainted total;
+// - nav: up to 3 warm starts (cache on, the link and CPU as for home, a logged-in customer): a tap on a
+//   home product to the detail's name, on the category tab to its first product, on the cart tab to
+//   its first line, each from the touch to the first frame painted with it;
+// - cold: up to 3 cold starts (cache off) on a detail's and on the cart's address, to the name and
+//   to the first line;
 // - memory: 3 runs of 50 cycles of opening and closing a product's detail, the retained JS heap after
 //   each once garbage collection has settled; the growth from cycle 10 to 50 in every run.
 // Prints each run, then the budgets beside the medians and which hold. Nothing is asserted.
@@ -42,7 +47,7 @@ const PENDING_DETAIL = '[data-pending-page="pages/product/product-detail/product
 /** The home page's first screen, with photo-sized pictures. */
 const BUDGETS = [
   { key: 'grid', label: 'first product card', max: 950, fmt: ms },
-  { key: 'lcp', label: 'largest contentful paint', max: 1500, fmt: ms },
+  { key: 'lcp', label: 'largest contentful paint', max: 1300, fmt: ms },
   { key: 'requests', label: 'requests before first card', max: 12, fmt: count },
   { key: 'forbidden', label: 'font/pop-up/sanitiser before card', max: 0, fmt: count },
   { key: 'cls', label: 'layout shift (CLS)', max: 0, fmt: (v) => v.toFixed(3) },
@@ -54,8 +59,26 @@ const SLOW_BUDGETS = [
   { key: 'firstFrame', label: 'first frame painted (400 kbit/s)', max: 600, fmt: ms },
   { key: 'detailFrame', label: 'tap to detail bar + skeleton (400 kbit/s)', max: 150, fmt: ms },
 ]
+/** Taps inside the app (cache on) and cold starts on a page's address (cache off), same link and CPU. */
+const NAV_BUDGETS = [
+  { key: 'detail', label: 'tap home product to detail name', max: 300, fmt: ms },
+  { key: 'category', label: 'tap category tab to first product', max: 300, fmt: ms },
+  { key: 'cart', label: 'tap cart tab to first line', max: 300, fmt: ms },
+]
+const COLD_BUDGETS = [
+  { key: 'detail', label: 'cold detail address to name', max: 1500, fmt: ms },
+  { key: 'cart', label: 'cold cart address to first line', max: 1200, fmt: ms },
+]
+const CATEGORY_PAGE = '[data-page="pages/product/product"]'
+/** What each figure waits for: the element, which must hold text. */
+const SHOWN = {
+  detail: `${DETAIL_PAGE} .detail-main__name`,
+  category: `${CATEGORY_PAGE} [data-testid="product-item"] .pro__name`,
+  cart: `${CART_PAGE} .cart-line__name`,
+}
 /** Targets without a budget yet. */
 const CART_TARGET_MS = 50
+/** A budget: the growth in every run below it. */
 const MEMORY_TARGET_GROWTH = 0.05
 
 // The largest contentful paint is read once no new candidate has come for this long.
@@ -410,12 +433,7 @@ async function login(baseURL, devSecret) {
 }
 
 async function loggedInPage(browser, baseURL, consentKey, devSecret) {
-  const session = await login(baseURL, devSecret)
-  const context = await phoneContext(browser, consentKey)
-  await context.addInitScript(({ userId, temporaryToken }) => {
-    localStorage.setItem('userId', String(userId))
-    localStorage.setItem('token', temporaryToken)
-  }, session)
+  const context = await customerContext(browser, baseURL, consentKey, devSecret)
   const page = await context.newPage()
   await page.goto(baseURL + '/')
   await page.locator(TABBAR).waitFor()
@@ -454,6 +472,140 @@ async function benchCart(browser, baseURL, consentKey, devSecret) {
   await context.close()
   console.log(`\nCart, ${taps} taps on a line's check mark (CPU ${CPU_SLOWDOWN}x, no network throttling): ${times.map((t) => Math.round(t)).join(', ')} ms`)
   return times
+}
+
+// ---- taps and cold addresses ------------------------------------------------------------------
+
+// Runs in the page before any of its scripts: for each watched element, the first frame painted
+// with it holding text (a frame callback after the change, then a task), from the last touch when
+// `fromTouch`, else from navigation start.
+function watchShown({ shown, fromTouch }) {
+  const marks = { t0: 0, at: {} }
+  Object.defineProperty(window, '__shown', { value: marks })
+  if (fromTouch) {
+    document.addEventListener('touchstart', (e) => {
+      marks.t0 = e.timeStamp
+      marks.at = {}
+    }, true)
+  }
+  const seen = new Set()
+  new MutationObserver(() => {
+    if (fromTouch && !marks.t0) return
+    for (const [key, sel] of Object.entries(shown)) {
+      const token = `${marks.t0}:${key}`
+      if (seen.has(token)) continue
+      const el = document.querySelector(sel)
+      if (!el || !el.textContent.trim()) continue
+      seen.add(token)
+      const t0 = marks.t0
+      const at = marks.at
+      requestAnimationFrame(() => setTimeout(() => (at[key] ??= performance.now() - t0)))
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true })
+}
+
+async function waitShown(page, key) {
+  return page
+    .waitForFunction((k) => window.__shown.at[k] ?? null, key, { timeout: WAIT_MS, polling: 20 })
+    .then((h) => h.jsonValue(), () => null)
+}
+
+/** A logged-in customer with three cart lines: a store written before the app starts. */
+async function customerContext(browser, baseURL, consentKey, devSecret) {
+  const session = await login(baseURL, devSecret)
+  const context = await phoneContext(browser, consentKey)
+  await context.addInitScript(({ userId, temporaryToken }) => {
+    localStorage.setItem('userId', String(userId))
+    localStorage.setItem('token', temporaryToken)
+  }, session)
+  return context
+}
+
+async function throttle(context, page, cacheDisabled, network = NETWORK) {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled })
+  await cdp.send('Network.emulateNetworkConditions', network)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+}
+
+/**
+ * One warm start: the app started once before (its files in the cache), started again, left alone
+ * until its idle work is done; then the three taps, each back on the home page afterwards.
+ */
+async function measureNav(browser, baseURL, consentKey, devSecret) {
+  const context = await customerContext(browser, baseURL, consentKey, devSecret)
+  await context.addInitScript(watchShown, { shown: SHOWN, fromTouch: true })
+  const page = await context.newPage()
+  await throttle(context, page, false)
+  const card = page.locator(CARD).first()
+  for (let start = 0; start < 2; start++) {
+    await page.goto(baseURL + '/', { waitUntil: 'commit' })
+    await card.waitFor({ timeout: WAIT_MS })
+    await page.waitForLoadState('load', { timeout: WAIT_MS }).catch(() => undefined)
+    await page.waitForTimeout(4000)
+  }
+  const result = {}
+  await card.locator('.home-card__name').tap()
+  result.detail = await waitShown(page, 'detail')
+  await page.evaluate(() => history.back())
+  await page.locator(DETAIL_PAGE).waitFor({ state: 'detached' })
+  await page.waitForTimeout(1000)
+  const tab = (name) => page.locator(TABBAR).getByRole('tab', { name })
+  await tab('列表').tap()
+  result.category = await waitShown(page, 'category')
+  await page.waitForTimeout(1000)
+  await tab('购物车').tap()
+  result.cart = await waitShown(page, 'cart')
+  await context.close()
+  return result
+}
+
+/** A cold start (cache off) on a page's address, to the moment its content is painted. */
+async function measureCold(browser, baseURL, consentKey, devSecret, address, key) {
+  const context = await customerContext(browser, baseURL, consentKey, devSecret)
+  await context.addInitScript(watchShown, { shown: { [key]: SHOWN[key] }, fromTouch: false })
+  const page = await context.newPage()
+  await throttle(context, page, true)
+  await page.goto(baseURL + address, { waitUntil: 'commit' })
+  const at = await waitShown(page, key)
+  await context.close()
+  return at
+}
+
+async function firstProductCode(baseURL) {
+  const res = await fetch(baseURL + '/uni/product-info/selectProductInfoApp', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ current: 1, size: 10, cateId: 0 }),
+  }).then((r) => r.json())
+  return res.data.data[0].proCode
+}
+
+async function benchNav(browser, baseURL, consentKey, devSecret, runs) {
+  console.log(`\nTaps after a warm start (cache on, the home page's link and CPU), ${runs} start(s):`)
+  const results = []
+  for (let i = 0; i < runs; i++) {
+    const r = await measureNav(browser, baseURL, consentKey, devSecret)
+    results.push(r)
+    console.log(`  run ${i + 1}: detail name ${ms(r.detail)}, category's first product ${ms(r.category)}, cart's first line ${ms(r.cart)}`)
+  }
+  return results
+}
+
+async function benchCold(browser, baseURL, consentKey, devSecret, runs) {
+  const detail = `/#/pages/product/product-detail/product-detail?id=${encodeURIComponent(await firstProductCode(baseURL))}`
+  console.log(`\nCold starts on a page's address (cache off, the home page's link and CPU), ${runs} each:`)
+  const results = []
+  for (let i = 0; i < runs; i++) {
+    const r = {
+      detail: await measureCold(browser, baseURL, consentKey, devSecret, detail, 'detail'),
+      cart: await measureCold(browser, baseURL, consentKey, devSecret, '/#/pages/cart/cart', 'cart'),
+    }
+    results.push(r)
+    console.log(`  run ${i + 1}: detail name ${ms(r.detail)}, cart's first line ${ms(r.cart)}`)
+  }
+  return results
 }
 
 // ---- memory ----------------------------------------------------------------------------------
@@ -522,7 +674,15 @@ async function benchMemory(browser, baseURL, consentKey) {
 
 // ---- report ----------------------------------------------------------------------------------
 
-function report(home, slow, cart, memory) {
+function budgetRows(rows, results, budgets) {
+  for (const b of budgets) {
+    const xs = results.map((r) => r[b.key]).filter((v) => v != null)
+    const m = xs.length === results.length ? median(xs) : null
+    rows.push([b.label, m == null ? 'not measured' : b.fmt(m), xs.length ? range(xs, b.fmt) : '', `≤ ${b.fmt(b.max)}`, m != null && m <= b.max ? 'holds' : 'FAILS'])
+  }
+}
+
+function report(home, slow, nav, cold, cart, memory) {
   const rows = []
   if (home) {
     for (const b of BUDGETS) {
@@ -548,6 +708,8 @@ function report(home, slow, cart, memory) {
     const names = slow.map((r) => r.detailName).filter((v) => v != null)
     rows.push(['tap to detail name (400 kbit/s)', names.length ? ms(median(names)) : 'not measured', names.length ? range(names, ms) : '', '', ''])
   }
+  if (nav) budgetRows(rows, nav, NAV_BUDGETS)
+  if (cold) budgetRows(rows, cold, COLD_BUDGETS)
   if (cart) {
     const m = median(cart)
     rows.push(['cart tap to total', ms(m), range(cart, ms), `target ≤ ${CART_TARGET_MS} ms`, m <= CART_TARGET_MS ? 'meets' : 'misses'])
@@ -556,7 +718,7 @@ function report(home, slow, cart, memory) {
     const g = memory.growth
     const pct = (x) => `${(x * 100).toFixed(1)} %`
     const every = memory.growths.every((x) => x < MEMORY_TARGET_GROWTH)
-    rows.push(['detail heap, cycle 10 to 50', pct(g), range(memory.growths, pct), `target < ${MEMORY_TARGET_GROWTH * 100} % in every run`, every ? 'meets' : 'misses'])
+    rows.push(['detail heap, cycle 10 to 50', pct(g), range(memory.growths, pct), `< ${MEMORY_TARGET_GROWTH * 100} % in every run`, every ? 'holds' : 'FAILS'])
   }
   const widths = [0, 1, 2, 3].map((i) => Math.max(...rows.map((r) => r[i].length)))
   console.log('\nfigure'.padEnd(widths[0] + 3) + 'median'.padStart(widths[1]) + '   ' + 'range'.padEnd(widths[2]) + '   ' + 'budget')
@@ -572,7 +734,7 @@ function report(home, slow, cart, memory) {
 
 async function main() {
   const runs = Math.max(1, Number(option('--runs', '5')) || 5)
-  const only = new Set(option('--only', 'home,slow,cart,memory').split(','))
+  const only = new Set(option('--only', 'home,slow,nav,cold,cart,memory').split(','))
   const other = option('--dist', null)
   if (other) distDir = other
   else buildIfNeeded()
@@ -596,9 +758,11 @@ async function main() {
     const home = only.has('home') ? await benchHome(browser, baseURL, consentKey, runs, mode) : null
     mode.photos = false
     const slow = only.has('slow') ? await benchSlow(browser, baseURL, consentKey, Math.min(runs, 3)) : null
+    const nav = only.has('nav') ? await benchNav(browser, baseURL, consentKey, app.devSecret, Math.min(runs, 3)) : null
+    const cold = only.has('cold') ? await benchCold(browser, baseURL, consentKey, app.devSecret, Math.min(runs, 3)) : null
     const cart = only.has('cart') ? await benchCart(browser, baseURL, consentKey, app.devSecret) : null
     const memory = only.has('memory') ? await benchMemory(browser, baseURL, consentKey) : null
-    report(home, slow, cart, memory)
+    report(home, slow, nav, cold, cart, memory)
   } finally {
     await browser.close()
     await app.close()

@@ -5,9 +5,12 @@ import { setPlatform } from '@/platform'
 import { createWebHttp } from '@/platform/web/http'
 import { CONSENT_KEY } from '@/platform/consent'
 import { getToken, saveLogin } from '@/util/session'
-import { FIRST_ANSWERS_KEY } from './firstRequests'
+import { FIRST_ANSWERS_KEY, FIRST_PAGE } from './firstRequests'
+import { ENTRY_PAGE } from '@/shell/pages'
+import type { HttpRequest, HttpResponse } from './types'
 import { FIRST_REQUESTS_SCRIPT } from './firstRequestsScript'
-import { fetchFirstPicture, resetFirstAnswers, takeFirstAnswer, withFirstAnswers } from './firstAnswers'
+import { dropAnswers, fetchFirstPicture, offerAnswers, resetFirstAnswers, startRequests, withStartedRequests } from './firstAnswers'
+import { startAfter } from '@/shell/startAfter'
 import Home from '@/pages/index/index1.vue'
 
 vi.mock('@/shell/stack', async (orig) => ({
@@ -56,6 +59,7 @@ afterEach(() => {
   vi.clearAllMocks()
   delete (window as unknown as Record<string, unknown>)[FIRST_ANSWERS_KEY]
   delete (window as unknown as Record<string, unknown>).Capacitor
+  history.replaceState(null, '', '#')
   document.head.innerHTML = ''
   document.body.innerHTML = ''
 })
@@ -71,12 +75,23 @@ describe('index.html start script', () => {
         ;(window as unknown as Record<string, unknown>).Capacitor = { isNativePlatform: () => true }
       },
     ],
+    [
+      "started on another page's address",
+      () => {
+        localStorage.setItem(CONSENT_KEY, 'agreed')
+        history.replaceState(null, '', '#/pages/product/product-detail/product-detail?id=P1')
+      },
+    ],
   ])('asks nothing with %s', (_name, arrange) => {
     arrange()
     const net = network()
     runInlineScript(net.fetch)
     expect(net.sent).toEqual([])
     expect((window as unknown as Record<string, unknown>)[FIRST_ANSWERS_KEY]).toBeUndefined()
+  })
+
+  it('is written for the entry page', () => {
+    expect(FIRST_PAGE).toBe(ENTRY_PAGE)
   })
 
   it("sends the home page's three requests with the stored token, to the service the build names", () => {
@@ -102,8 +117,8 @@ describe('home page on the first start', () => {
     saveLogin({ userId: 7, temporaryToken: 'tok-1', loginToken: 'long' })
     const net = network(answers)
     runInlineScript(net.fetch)
-    setPlatform({ http: createWebHttp(net.fetch) })
-    const page = await mountPage(Home, 'pages/index/index1')
+    setPlatform({ http: withStartedRequests(createWebHttp(net.fetch)) })
+    const page = await mountPage(Home, 'pages/index/index1', {}, { startRequests: true })
     await page.open()
     await settle()
     return { ...fakes, net, page, w: page.wrapper }
@@ -144,8 +159,8 @@ describe('home page on the first start', () => {
     const failing = vi.fn(() => Promise.reject(new TypeError('Failed to fetch')))
     runInlineScript(failing as unknown as ReturnType<typeof network>['fetch'])
     const later = network()
-    setPlatform({ http: createWebHttp(later.fetch) })
-    const page = await mountPage(Home, 'pages/index/index1')
+    setPlatform({ http: withStartedRequests(createWebHttp(later.fetch)) })
+    const page = await mountPage(Home, 'pages/index/index1', {}, { startRequests: true })
     await page.open()
     await settle()
     expect(failing).toHaveBeenCalledTimes(3)
@@ -155,49 +170,86 @@ describe('home page on the first start', () => {
 })
 
 describe('taking a started request', () => {
-  const started = (over: Record<string, unknown> = {}) => ({
-    method: 'POST',
+  const request = (over: Partial<HttpRequest> = {}): HttpRequest => ({
     url: PRODUCTS,
+    method: 'POST',
     headers: { 'Content-Type': 'application/json', tokenCorvane: 't' },
     body: '{"current":1,"size":10,"cateId":0}',
-    answer: Promise.resolve({ status: 200, headers: new Headers(), text: '{}' }),
-    ...over,
-  })
-  const request = (over: Record<string, unknown> = {}) => ({
-    url: PRODUCTS,
-    method: 'POST' as const,
-    headers: { tokenCorvane: 't', 'Content-Type': 'application/json' },
-    body: '{"cateId":0,"size":10,"current":1}',
     timeoutMs: 60000,
     ...over,
   })
+  /** A transport counting what it sends; each answer names its request's body. */
+  function transport() {
+    const sent: HttpRequest[] = []
+    const http = withStartedRequests({
+      request: async (req) => {
+        sent.push(req)
+        return { statusCode: 200, header: {}, data: { sent: sent.length } }
+      },
+    })
+    return { sent, http }
+  }
 
   it.each([
-    ['taken: the same request, fields in another order', request(), true],
+    ['taken: the same request, fields in another order', request({ headers: { tokenCorvane: 't', 'Content-Type': 'application/json' }, body: '{"cateId":0,"size":10,"current":1}' }), true],
     ['left: another token', request({ headers: { 'Content-Type': 'application/json', tokenCorvane: 'other' } }), false],
     ['left: another page', request({ body: '{"current":2,"size":10,"cateId":0}' }), false],
     ['left: another method', request({ method: 'GET', body: undefined }), false],
     ['left: another address', request({ url: `https://elsewhere.test${PRODUCTS}` }), false],
-  ])('%s', (_name, req, taken) => {
-    const holder = { [FIRST_ANSWERS_KEY]: { requests: [started()] } }
-    let got: unknown
-    withFirstAnswers(() => {
-      got = takeFirstAnswer(req)
-    }, holder)
-    expect(got !== undefined).toBe(taken)
+  ])('%s', async (_name, req, taken) => {
+    const { sent, http } = transport()
+    const started = startRequests(() => http.request(request()))
+    expect(sent).toHaveLength(1)
+    let answer: Promise<unknown> | undefined
+    offerAnswers(started, () => [(answer = http.request(req))])
+    expect(sent).toHaveLength(taken ? 1 : 2)
+    expect(await answer).toEqual({ statusCode: 200, header: {}, data: { sent: taken ? 1 : 2 } })
   })
 
-  it('only once, only during the first load, and never after it', () => {
-    const holder = { [FIRST_ANSWERS_KEY]: { requests: [started(), started()] } }
-    const seen: unknown[] = []
-    expect(takeFirstAnswer(request())).toBeUndefined()
-    withFirstAnswers(() => {
-      seen.push(takeFirstAnswer(request()), takeFirstAnswer(request()), takeFirstAnswer(request()))
-    }, holder)
-    expect(seen.map((s) => s !== undefined)).toEqual([true, true, false])
-    holder[FIRST_ANSWERS_KEY] = { requests: [started()] }
-    withFirstAnswers(() => seen.push(takeFirstAnswer(request())), holder)
-    expect(seen.at(-1)).toBeUndefined()
+  it('the asking code of a started request never gets its answer; the load takes it once, and only during the load', async () => {
+    const { sent, http } = transport()
+    let early = false
+    const started = startRequests(() => {
+      void http.request(request()).then(() => (early = true))
+      void http.request(request())
+    })
+    const beforeLoad = http.request(request())
+    const during: Array<Promise<unknown>> = []
+    offerAnswers(started, () => [during.push(http.request(request()), http.request(request()), http.request(request()))])
+    const after = http.request(request())
+    await settle()
+    expect(early).toBe(false)
+    // Two started, then one before the load, one more in it, one after.
+    expect(sent).toHaveLength(5)
+    expect((await Promise.all([beforeLoad, ...during, after])).map((r) => (r as HttpResponse).data)).toEqual([3, 1, 2, 4, 5].map((n) => ({ sent: n })))
+  })
+
+  it("an async load's later request takes one started once an earlier answer was in; what it did not take is dropped", async () => {
+    const { sent, http } = transport()
+    const started = startRequests(() => void http.request(request({ url: CATES, method: 'GET', body: undefined })))
+    startAfter(started, 0, (res) => void http.request(request({ body: JSON.stringify({ current: 1, size: 10, cateId: (res.data as { sent: number }).sent }) })))
+    startAfter(started, 0, () => void http.request(request({ url: SLIDES, method: 'GET', body: undefined })))
+    let products: Promise<HttpResponse> | undefined
+    const load = async () => {
+      await http.request(request({ url: CATES, method: 'GET', body: undefined }))
+      products = http.request(request({ body: '{"cateId":1,"current":1,"size":10}' }))
+    }
+    offerAnswers(started, () => [load()])
+    await settle()
+    expect((await products)!.data).toEqual({ sent: 2 })
+    // The carousel was started but never asked for: dropped, so asking now goes out again.
+    await http.request(request({ url: SLIDES, method: 'GET', body: undefined }))
+    expect(sent.map((r) => new URL(r.url, 'http://app.test').pathname)).toEqual([CATES, PRODUCTS, SLIDES, SLIDES])
+  })
+
+  it('dropped requests are neither taken nor added to', async () => {
+    const { sent, http } = transport()
+    const started = startRequests(() => void http.request(request()))
+    dropAnswers(started)
+    startRequests(() => void http.request(request()), started)
+    offerAnswers(started, () => [http.request(request())])
+    await settle()
+    expect(sent).toHaveLength(2)
   })
 
   it("fetches the carousel's first picture with high priority once its address is known", async () => {

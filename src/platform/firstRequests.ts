@@ -19,6 +19,9 @@ export const FIRST_REQUESTS: readonly FirstRequest[] = [
   { method: 'GET', url: '/uni/product-category/selectProductCategoryApp' },
 ]
 
+/** The page they are for, the entry page (`ENTRY_PAGE`). */
+export const FIRST_PAGE = 'pages/index/index1'
+
 /** Where the inline script leaves its started requests. */
 export const FIRST_ANSWERS_KEY = '__velmoraFirstAnswers'
 /** The meta element naming the service's base URL when it is not the app's own origin. */

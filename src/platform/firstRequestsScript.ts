@@ -1,5 +1,5 @@
 // Read by the build (and tests) only: the app itself never carries the script's text.
-import { FIRST_ANSWERS_KEY, FIRST_REQUESTS, SERVICE_META } from './firstRequests'
+import { FIRST_ANSWERS_KEY, FIRST_PAGE, FIRST_REQUESTS, SERVICE_META } from './firstRequests'
 
 /**
  * The inline script, always the same text, so a Content-Security-Policy can allow it by its
@@ -13,6 +13,9 @@ export const FIRST_REQUESTS_SCRIPT = `(function () {
     var cap = window.Capacitor
     if (cap && cap.isNativePlatform && cap.isNativePlatform()) return
     if (localStorage.getItem('privacyConsent') !== 'agreed') return
+    // Started on another page's address, that page's code and data go first.
+    var start = location.hash.replace(/^#[/]?/, '').split('?')[0]
+    if (start && start !== '${FIRST_PAGE}') return
     var meta = document.querySelector('meta[name="${SERVICE_META}"]')
     var base = meta ? meta.content : ''
     var headers = { 'Content-Type': 'application/json', tokenCorvane: localStorage.getItem('token') || '' }

@@ -15,6 +15,7 @@ import { installedSandboxService } from './payment/sandbox'
 import { createNoPayment } from './payment/noPayment'
 import { settings } from '@/settings'
 import { retryingImport } from './retryingImport'
+import { withStartedRequests } from './firstAnswers'
 
 export type { Platform } from './types'
 
@@ -45,7 +46,7 @@ function createPlatform(): Platform {
   const p: Platform = {
     store,
     secureStore: n ? n.createNativeSecureStore() : store,
-    http: n ? n.createNativeHttp() : createWebHttp(),
+    http: withStartedRequests(n ? n.createNativeHttp() : createWebHttp()),
     files: createWebFiles(),
     ui: createWebUi(),
     system,

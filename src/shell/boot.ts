@@ -1,6 +1,7 @@
 import { platform, isNative } from '@/platform'
 import { ENTRY_PAGE, findPage, isTabPath, type PageUrl } from './pages'
-import { cancelPendingPage, canGoBack, navigateBack, navigateTo, onStackChange, settled, switchTab, topEntry } from './stack'
+import { cancelPendingPage, canGoBack, navigateBack, onStackChange, openAboveTab, setPageRequests, settled, switchTab, topEntry } from './stack'
+import { startPageRequests } from './preloads'
 
 /** Back key: the topmost overlay first, then the page's own handler, then one page back. */
 export function handleBack(): void {
@@ -25,6 +26,7 @@ export function pageFromHash(hash: string): string | null {
 }
 
 export async function startShell(win: Window = window): Promise<void> {
+  setPageRequests(startPageRequests)
   const resume = pageFromHash(win.location.hash)
   const syncHash = () => {
     const top = topEntry()
@@ -42,13 +44,13 @@ export async function startShell(win: Window = window): Promise<void> {
     handleBack()
     syncHash()
   })
-  await switchTab(`/${ENTRY_PAGE}`)
-  if (resume && resume.split('?')[0] !== ENTRY_PAGE) {
-    // The address bar is outside input: the stack opens nothing that is not a page of the table.
-    const target = `/${resume}` as PageUrl
-    if (isTabPath(resume.split('?')[0])) await switchTab(`/${resume.split('?')[0]}` as PageUrl)
-    else await navigateTo(target)
-  }
+  // The page of the address first: the entry page beneath it is drawn (and asks for its data and
+  // pictures) only once it is shown. The address bar is outside input: the stack opens nothing
+  // that is not a page of the table.
+  const path = resume?.split('?')[0]
+  if (!resume || !path || path === ENTRY_PAGE) await switchTab(`/${ENTRY_PAGE}`)
+  else if (isTabPath(path)) await switchTab(`/${path}` as PageUrl)
+  else await openAboveTab(`/${ENTRY_PAGE}`, `/${resume}` as PageUrl)
   await settled()
   starting = false
   syncHash()

@@ -11,12 +11,14 @@ import {
   redirectTo,
   resetStack,
   setLoaders,
+  setPageRequests,
   settled,
   switchTab,
 } from './stack'
 import { onHide, onLoad, onShow, onUnload } from './page'
 import { PAGE_LOADERS, type PageUrl } from './pages'
 import { platform, resetPlatform, setPlatform } from '@/platform'
+import { resetFirstAnswers, startRequests, withStartedRequests } from '@/platform/firstAnswers'
 
 let events: string[] = []
 /** The fake pages whose components are mounted now, alive or cached. */
@@ -315,6 +317,101 @@ describe('page stack', () => {
         expect(pendingFrame(wrapper).exists()).toBe(false)
         await flush()
         expect(routes()).toEqual(['index1', 'login'])
+      } finally {
+        wrapper.unmount()
+      }
+    })
+  })
+
+  describe("a page's first requests", () => {
+    // The service: what was sent, in order; each answer is the number of the request.
+    let sent: string[]
+    let got: string[]
+    const http = withStartedRequests({
+      request: async (req) => {
+        sent.push(req.url)
+        return { statusCode: 200, header: {}, data: sent.length }
+      },
+    })
+    const ask = (url: string) => http.request({ url, method: 'GET', headers: {}, timeoutMs: 1000 })
+    /** A page asking for `/<its name>` on load (or on every show, as the cart does). */
+    function askingPage(path: string, hook: typeof onLoad | typeof onShow) {
+      const name = path.split('/').pop()!
+      return defineComponent({
+        setup() {
+          hook(() => void ask(`/${name}`).then((r) => got.push(`${name}:${r.data}`)))
+          return () => h('div', { class: 'fake' }, name)
+        },
+      })
+    }
+    let releaseLogin: () => void
+    beforeEach(() => {
+      sent = []
+      got = []
+      resetFirstAnswers()
+      const held = new Promise<void>((resolve) => (releaseLogin = resolve))
+      setLoaders({
+        ...Object.fromEntries(paths.map((p) => [p, async () => ({ default: fakePage(p) })])),
+        'pages/login/login': () => held.then(() => ({ default: askingPage('pages/login/login', onLoad) })),
+        'pages/cart/cart': async () => ({ default: askingPage('pages/cart/cart', onShow) }),
+      })
+      setPageRequests((path) => (path === 'pages/index/index1' ? null : startRequests(() => void ask(`/${path.split('/').pop()}`))))
+    })
+    afterEach(() => setPageRequests(() => null))
+
+    it('leave with the tap, before the code; the first load takes them, and a second opening asks afresh', async () => {
+      const wrapper = mount(App, { attachTo: document.body })
+      try {
+        await switchTab('/pages/index/index1')
+        void navigateTo('/pages/login/login')
+        await flushPromises()
+        expect(sent).toEqual(['/login'])
+        releaseLogin()
+        await flush()
+        expect(got).toEqual(['login:1'])
+        expect(sent).toEqual(['/login'])
+        await navigateBack()
+        await navigateTo('/pages/login/login')
+        await flush()
+        expect(got).toEqual(['login:1', 'login:2'])
+        expect(sent).toEqual(['/login', '/login'])
+      } finally {
+        wrapper.unmount()
+      }
+    })
+
+    it("a tab's every showing takes what its switch started, once; later asks go out", async () => {
+      const wrapper = mount(App, { attachTo: document.body })
+      try {
+        await switchTab('/pages/cart/cart')
+        await flush()
+        await switchTab('/pages/index/index1')
+        await switchTab('/pages/cart/cart')
+        await flush()
+        expect(sent).toEqual(['/cart', '/cart'])
+        expect(got).toEqual(['cart:1', 'cart:2'])
+        await ask('/cart')
+        expect(sent).toHaveLength(3)
+      } finally {
+        wrapper.unmount()
+      }
+    })
+
+    it('a page given up before its code came drops its answers; opened later, it asks again', async () => {
+      const wrapper = mount(App, { attachTo: document.body })
+      try {
+        await switchTab('/pages/index/index1')
+        void navigateTo('/pages/login/login')
+        await flushPromises()
+        expect(cancelPendingPage()).toBe(true)
+        releaseLogin()
+        await flush()
+        expect(got).toEqual([])
+        await navigateTo('/pages/login/login')
+        await flush()
+        // Its own opening's answer, not the one of the page given up.
+        expect(sent).toEqual(['/login', '/login'])
+        expect(got).toEqual(['login:2'])
       } finally {
         wrapper.unmount()
       }

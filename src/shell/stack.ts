@@ -3,6 +3,7 @@ import { PAGE_LOADERS, findPage, isTabPath, type PageDef, type PageUrl } from '.
 import { platform } from '@/platform'
 import { pagesChanged, setOverlayPage } from '@/platform/overlays'
 import { parseTarget, type Query } from './url'
+import { dropAnswers, offerAnswers, type StartedRequests } from '@/platform/firstAnswers'
 
 export interface PageHooks {
   load: Array<(query: Query) => void>
@@ -32,6 +33,8 @@ export interface PageEntry {
   visible: boolean
   refreshing: boolean
   scrollTop: number
+  /** The requests started when it was opened, until its first load (or show) has taken them. */
+  started: StartedRequests | null
 }
 
 export interface StackPage {
@@ -83,6 +86,14 @@ export function setLoaders(map: typeof loaders): void {
   loaders = map
 }
 
+type StartPageRequests = (path: string, query: Query) => StartedRequests | null
+// Set by the shell's start (shell/preloads.ts); the stack itself knows no service calls.
+let startRequestsOf: StartPageRequests = () => null
+/** What a page's opening starts beside its code. */
+export function setPageRequests(fn: StartPageRequests): void {
+  startRequestsOf = fn
+}
+
 let nextId = 1
 const loadedComponents = new Map<string, Component>()
 const pendingOpens = new Set<string>()
@@ -120,7 +131,7 @@ function emptyHooks(): PageHooks {
   return { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], pageScroll: [], backPress: [] }
 }
 
-function createEntry(path: string, url: string, query: Query, component: Component): PageEntry {
+function createEntry(path: string, url: string, query: Query, component: Component, started: StartedRequests | null = null): PageEntry {
   const def = findPage(path)!
   const id = nextId++
   return {
@@ -138,25 +149,40 @@ function createEntry(path: string, url: string, query: Query, component: Compone
     visible: false,
     refreshing: false,
     scrollTop: 0,
+    started: started && markRaw(started),
   }
+}
+
+/** Runs hooks of the page's first load or show with the requests started for it on offer. */
+function withStarted(entry: PageEntry, run: () => unknown[]): void {
+  const started = entry.started
+  entry.started = null
+  offerAnswers(started, run)
+}
+
+function forgetStarted(entry: PageEntry): void {
+  dropAnswers(entry.started)
+  entry.started = null
 }
 
 function hide(entry: PageEntry | undefined): void {
   if (!entry || !entry.visible) return
   entry.visible = false
+  forgetStarted(entry)
   if (entry.loaded) runHooks(entry.hooks.hide)
 }
 
 function show(entry: PageEntry | undefined): void {
   if (!entry || entry.visible) return
   entry.visible = true
-  if (entry.loaded) runHooks(entry.hooks.show)
+  if (entry.loaded) withStarted(entry, () => runHooks(entry.hooks.show))
 }
 
 function unload(entry: PageEntry): void {
   hide(entry)
   if (entry.loaded) runHooks(entry.hooks.unload)
   entry.loaded = false
+  forgetStarted(entry)
 }
 
 function settle(): void {
@@ -174,8 +200,7 @@ export function entryMounted(entry: PageEntry, vm: Record<string, unknown> | nul
   entry.vm = vm
   if (entry.loaded) return
   entry.loaded = true
-  runHooks(entry.hooks.load, { ...entry.query })
-  if (entry.visible) runHooks(entry.hooks.show)
+  withStarted(entry, () => [...runHooks(entry.hooks.load, { ...entry.query }), ...(entry.visible ? runHooks(entry.hooks.show) : [])])
 }
 
 async function loadComponent(path: string, pending?: PendingPage): Promise<Component | undefined> {
@@ -213,7 +238,7 @@ function enqueue<T>(op: () => Promise<T>): Promise<T> {
   return run
 }
 
-type Resolved = { path: string; url: string; query: Query; component: Component }
+type Resolved = { path: string; url: string; query: Query; component: Component; started: StartedRequests | null }
 
 /** Which targets show the pending frame while their code is on their way. */
 type Framed = 'page' | 'tab' | 'any'
@@ -228,10 +253,13 @@ async function prepare(target: string, base: string, framed?: Framed): Promise<R
   }
   const frames = framed === 'any' || (framed === 'tab' ? !!def.flags.TAB : framed === 'page' && !def.flags.TAB)
   const pending = frames ? { id: nextId++, path: def.path, title: def.title, flags: def.flags, cancelled: false } : undefined
+  // The page's first requests leave with the tap, beside its code.
+  const started = loaders[t.path] ? startRequestsOf(t.path, t.query) : null
   const component = await loadComponent(t.path, pending).catch((err) => {
     console.error(err)
     return undefined
   })
+  if (pending?.cancelled || !component) dropAnswers(started)
   if (pending?.cancelled) return undefined
   if (!component) {
     if (pending && state.pending?.id === pending.id) state.pending = null
@@ -244,14 +272,17 @@ async function prepare(target: string, base: string, framed?: Framed): Promise<R
     }
     return undefined
   }
-  return { ...t, component }
+  return { ...t, component, started }
 }
 
 function ensureTab(r: Resolved): PageEntry {
   let entry = state.tabs[r.path]
   if (!entry) {
-    entry = createEntry(r.path, r.path, {}, r.component)
+    entry = createEntry(r.path, r.path, {}, r.component, r.started)
     state.tabs[r.path] = entry
+  } else if (r.started) {
+    forgetStarted(entry)
+    entry.started = markRaw(r.started)
   }
   return entry
 }
@@ -270,9 +301,10 @@ export function navigateTo(target: PageUrl): Promise<void> {
       if (!r) return
       if (isTabPath(r.path)) {
         warn(`tab pages are shown by switchTab: ${r.path}`)
+        dropAnswers(r.started)
         return
       }
-      state.pages.push(createEntry(r.path, r.url, r.query, r.component))
+      state.pages.push(createEntry(r.path, r.url, r.query, r.component, r.started))
       settle()
     } finally {
       pendingOpens.delete(key)
@@ -285,10 +317,11 @@ export function redirectTo(target: PageUrl): Promise<void> {
   const base = currentPath()
   return enqueue(async () => {
     const r = await prepare(target, base, 'page')
-    if (!r || isTabPath(r.path)) return
+    if (!r) return
+    if (isTabPath(r.path)) return dropAnswers(r.started)
     const top = state.pages.pop()
     if (top) unload(top)
-    state.pages.push(createEntry(r.path, r.url, r.query, r.component))
+    state.pages.push(createEntry(r.path, r.url, r.query, r.component, r.started))
     settle()
   })
 }
@@ -298,7 +331,8 @@ export function switchTab(target: PageUrl): Promise<void> {
   const base = currentPath()
   return enqueue(async () => {
     const r = await prepare(target, base, 'tab')
-    if (!r || !isTabPath(r.path)) return
+    if (!r) return
+    if (!isTabPath(r.path)) return dropAnswers(r.started)
     closePages(state.pages.length)
     state.tabShell = true
     state.currentTab = r.path
@@ -325,6 +359,24 @@ export function navigateBack(n = 1): Promise<void> {
   })
 }
 
+/**
+ * A cold start on a page's address: that page's code and first requests go first, and the tab
+ * beneath it is set up without being drawn (so its requests and pictures wait until it is shown).
+ */
+export function openAboveTab(tab: PageUrl, target: PageUrl): Promise<void> {
+  return enqueue(async () => {
+    const r = await prepare(target, '', 'page')
+    const t = await prepare(tab, '')
+    if (!t || !isTabPath(t.path)) return
+    state.tabShell = true
+    state.currentTab = t.path
+    ensureTab(t)
+    if (r && !isTabPath(r.path)) state.pages.push(createEntry(r.path, r.url, r.query, r.component, r.started))
+    else if (r) dropAnswers(r.started)
+    settle()
+  })
+}
+
 /** Closes every page, the tab pages too, and shows the target alone. */
 export function reLaunch(target: PageUrl): Promise<void> {
   const base = currentPath()
@@ -342,7 +394,7 @@ export function reLaunch(target: PageUrl): Promise<void> {
     } else {
       state.tabShell = false
       state.currentTab = ''
-      state.pages.push(createEntry(r.path, r.url, r.query, r.component))
+      state.pages.push(createEntry(r.path, r.url, r.query, r.component, r.started))
     }
     settle()
   })

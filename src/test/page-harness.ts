@@ -8,6 +8,8 @@ import type { PageEntry, PageHooks } from '@/shell/stack'
 import type { HttpRequest, HttpResponse, ModalOptions, Platform } from '@/platform/types'
 import { createWebStore } from '@/platform/web/store'
 import { findPage } from '@/shell/pages'
+import { loadPreloads, startPageRequests } from '@/shell/preloads'
+import { offerAnswers, withStartedRequests } from '@/platform/firstAnswers'
 
 export type Handler = (body: Record<string, unknown>, req: HttpRequest) => unknown
 
@@ -84,7 +86,8 @@ export function installFakes(routes: Record<string, Handler> = {}, extra: Partia
   const service = fakeService(routes)
   const ui = fakeUi()
   const store = createWebStore(localStorage)
-  setPlatform({ http: service.http, ui, store, secureStore: store, ...extra })
+  // As in the app: a page's started requests are kept for its first load.
+  setPlatform({ http: withStartedRequests(service.http), ui, store, secureStore: store, ...extra })
   return { service, ui, store }
 }
 
@@ -105,7 +108,8 @@ afterAll(async () => {
 })
 
 /** Mounts a page component with its own page entry; the returned helpers fire its lifecycle. */
-export async function mountPage(component: Component, path: string, query: Record<string, string> = {}) {
+/** `startRequests`: the page's first requests leave before it mounts, as when the stack opens it. */
+export async function mountPage(component: Component, path: string, query: Record<string, string> = {}, { startRequests = false } = {}) {
   const def = findPage(path) ?? { path, title: '', flags: {} }
   const entry = {
     id: nextEntryId++,
@@ -122,6 +126,7 @@ export async function mountPage(component: Component, path: string, query: Recor
     visible: true,
     refreshing: false,
     scrollTop: 0,
+    started: startRequests ? (await loadPreloads(), startPageRequests(path, query)) : null,
   } as PageEntry
   const Host = defineComponent({
     setup() {
@@ -161,8 +166,16 @@ export async function mountPage(component: Component, path: string, query: Recor
     /** Load then show, as the shell does on opening. */
     open: async () => {
       entry.loaded = true
-      await page.load()
-      await page.show()
+      const started = entry.started
+      entry.started = null
+      if (!started) {
+        await page.load()
+        await page.show()
+        return
+      }
+      // As the stack does: both in one go, with the started requests on offer.
+      offerAnswers(started, () => [...entry.hooks.load.map((fn) => fn({ ...query })), ...entry.hooks.show.map((fn) => fn())])
+      await settle()
     },
   }
   return page

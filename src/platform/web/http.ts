@@ -1,6 +1,5 @@
 import type { DownloadProgress, HttpFacility, HttpRequest, HttpResponse } from '../types'
 import { lowerCaseHeaders, parseBody, timeoutSignal } from '../httpCommon'
-import { takeFirstAnswer } from '../firstAnswers'
 import { doubtLink } from '../retryingImport'
 
 type Fetch = typeof fetch
@@ -18,11 +17,6 @@ function outgoingHeaders(req: HttpRequest): Record<string, string> {
 export function createWebHttp(fetchImpl: Fetch = (input, init) => fetch(input, init)): HttpFacility {
   return {
     async request(req: HttpRequest): Promise<HttpResponse> {
-      const early = takeFirstAnswer(req)
-      if (early) {
-        const { status, headers, text } = await early
-        return { statusCode: status, header: lowerCaseHeaders(headers.entries()), data: parseBody(text) }
-      }
       const time = timeoutSignal(req.timeoutMs)
       try {
         const res = await fetchImpl(req.url, {
