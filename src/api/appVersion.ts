@@ -1,4 +1,5 @@
-import { myRequest } from '@/util/api'
-import type { Fields } from '@/types/common'
+import { record } from '@/util/api'
+import type { OfferedVersion } from '@/features/update/upgrade'
 
-export const selectAppVersion = (data: Fields = {}) => myRequest<unknown>({ url: '/uni/app-version/selectAppVersion', method: 'POST', data })
+/** The offered version in `data.data`; `data.updateState` says whether one is offered. */
+export const selectAppVersion = record<OfferedVersion, { updateState: unknown }>('/uni/app-version/selectAppVersion')
