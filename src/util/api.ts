@@ -230,6 +230,8 @@ export interface Refusal {
   message: string
   /** No answer came: the client has toasted that already. Otherwise the service refused. */
   network: boolean
+  /** The refusal's `code` (older interface: its `state`), where it is a number. */
+  code?: number
 }
 
 export type Reply<T, X = Record<string, unknown>> = Answer<T, X> | Refusal
@@ -245,12 +247,23 @@ export function throwOnNetwork<R extends Reply<unknown, unknown>>(reply: R): R {
   return reply
 }
 
+/**
+ * For a paged list's fetch: the reply's data, or a rejection, so the list offers a retry. A
+ * refusal's text is toasted first.
+ */
+export function dataOrThrow<T>(reply: Reply<T, unknown>): T {
+  if (reply.ok) return reply.data
+  sayRefusal(reply)
+  throw new Error(reply.network ? 'no answer' : 'refused')
+}
+
 type Body = Record<string, unknown>
 type Method = 'GET' | 'POST'
 type Reader<T, X> = (body: Body, statusCode: number) => Reply<T, X>
 
 const isObject = (v: unknown): v is Body => v !== null && typeof v === 'object' && !Array.isArray(v)
 const text = (v: unknown): string => (typeof v === 'string' ? v : '')
+const numberOr = (v: unknown): number | undefined => (typeof v === 'number' ? v : undefined)
 const arrayOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 
 function without(body: Body, keys: readonly string[]): Body {
@@ -270,7 +283,7 @@ async function replyOf<T, X>(send: Promise<ApiAnswer<unknown>>, read: Reader<T, 
 /** A current-interface answer: ok follows `success`; the payload and its neighbours sit in `data`. */
 function uniReader<T, X>(payload: (holder: Body) => T, refusalText: (body: Body) => string = (b) => text(b.message)): Reader<T, X> {
   return (body) => {
-    if (body.success !== true) return { ok: false, message: refusalText(body), network: false }
+    if (body.success !== true) return { ok: false, message: refusalText(body), network: false, code: numberOr(body.code) }
     const holder = isObject(body.data) ? body.data : {}
     return { ok: true, data: payload(holder), message: text(body.message), extra: without(holder, ['data', 'total']) as Partial<X> }
   }
@@ -279,7 +292,7 @@ function uniReader<T, X>(payload: (holder: Body) => T, refusalText: (body: Body)
 /** An older-interface answer: ok when `state` is above 0 (or the endpoint's own test), `msg` is the message. */
 function legacyReader<T, X>(payload: (data: unknown) => T, isOk: (body: Body) => boolean): Reader<T, X> {
   return (body) => {
-    if (!isOk(body)) return { ok: false, message: text(body.msg), network: false }
+    if (!isOk(body)) return { ok: false, message: text(body.msg), network: false, code: numberOr(body.state) }
     return { ok: true, data: payload(body.data), message: text(body.msg), extra: without(body, ['state', 'msg', 'data']) as Partial<X> }
   }
 }
