@@ -8,8 +8,10 @@ export const getProCateAll = legacyList<LegacyCategory, object, { page: number }
 export const getProByCateCode = legacyList<LegacyCateProduct, object, { speccode: string; page: number }>('/online/getProByCateCode')
 
 export const getCartsByCusCode = legacyList<LegacyCartGroup, object, { cus_code: string }>('/cart/getCartsByCusCode')
-export const updateCheckStatus = legacy<number, object, { pcodes: string; checkeds: string; cus_code: string }>('/cart/updateCheckStatus')
-export const delCarsbypcodes = legacy<number, object, { pcodes: string; units: string; cus_code: string }>('/cart/delCarsbypcodes')
+// The count of lines changed in `data` tells the outcome, whatever `state` says.
+const counted = () => true
+export const updateCheckStatus = legacy<number, object, { pcodes: string; checkeds: string; cus_code: string }>('/cart/updateCheckStatus', counted)
+export const delCarsbypcodes = legacy<number, object, { pcodes: string; units: string; cus_code: string }>('/cart/delCarsbypcodes', counted)
 
 export const getPsd = legacy<null, { psd: Salesman }, { pscode: string }>('/newOnline/getPsd')
 export const getProInfo = legacy<null, { pro: LegacyProxyProduct[] }, { pname: string }>('/newOnline/getProInfo')

@@ -227,6 +227,7 @@ export interface Answer<T, X = Record<string, unknown>> {
 
 export interface Refusal {
   ok: false
+  /** The service's text; '' when no answer came. */
   message: string
   /** No answer came: the client has toasted that already. Otherwise the service refused. */
   network: boolean
@@ -281,11 +282,11 @@ async function replyOf<T, X>(send: Promise<ApiAnswer<unknown>>, read: Reader<T, 
 }
 
 /** A current-interface answer: ok follows `success`; the payload and its neighbours sit in `data`. */
-function uniReader<T, X>(payload: (holder: Body) => T, refusalText: (body: Body) => string = (b) => text(b.message)): Reader<T, X> {
+function uniReader<T, X>(payload: (holder: Body) => T, messageOf: (body: Body) => string = (b) => text(b.message)): Reader<T, X> {
   return (body) => {
-    if (body.success !== true) return { ok: false, message: refusalText(body), network: false, code: numberOr(body.code) }
+    if (body.success !== true) return { ok: false, message: messageOf(body), network: false, code: numberOr(body.code) }
     const holder = isObject(body.data) ? body.data : {}
-    return { ok: true, data: payload(holder), message: text(body.message), extra: without(holder, ['data', 'total']) as Partial<X> }
+    return { ok: true, data: payload(holder), message: messageOf(body), extra: without(holder, ['data', 'total']) as Partial<X> }
   }
 }
 
@@ -328,7 +329,7 @@ export function pageList<T, X = Record<string, unknown>, D = Fields>(url: string
   return endpoint<Paged<T>, X, D>(url, method, uniReader((h) => ({ items: arrayOf<T>(h.data), total: totalOf(h.total) })))
 }
 
-/** Like `record`, for an endpoint whose refusal carries its text in `msg` before `message`. */
+/** Like `record`, for an endpoint that may carry its text in `msg` before `message`. */
 export function recordMsgFirst<T, X = Record<string, unknown>, D = Fields>(url: string, method: Method = 'POST') {
   return endpoint<T | null, X, D>(url, method, uniReader((h) => (h.data ?? null) as T | null, (b) => text(b.msg) || text(b.message)))
 }
