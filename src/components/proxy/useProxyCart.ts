@@ -8,7 +8,7 @@ import {
   deleteAllProxyCartByCartKey, deleteProxyCartById, getNewCartKey, getProxyCartInfo, getProxyCartKeyList,
   updateAllProxyCartStatus, updateProxyCartNumber, updateProxyCartStatus,
 } from '@/api/proxyCart'
-import { useSerialUpdates, type UpdateOutcome } from '@/composables/useSerialUpdates'
+import { outcomeOf, useSerialUpdates } from '@/composables/useSerialUpdates'
 import type { Reply } from '@/util/api'
 import type { ProxyCartGroup, ProxyCartLine } from '@/types/proxy'
 import { displayKey } from './proxyRules'
@@ -128,13 +128,7 @@ export function useProxyCart(userId: () => string) {
   /** A new quantity for a line: shown at once, sent in turn; a refusal shows its message and the cart again. */
   function setQuantity(l: ProxyCartLine, value: string) {
     l.proNumber = value
-    quantities.push(String(l.id), value, async (v): Promise<UpdateOutcome> => {
-      const res = await updateProxyCartNumber({ id: l.id, proNumber: v })
-      if (res.ok) return 'done'
-      if (res.network) return 'failed'
-      toast(res.message)
-      return 'refused'
-    })
+    quantities.push(String(l.id), value, async (v) => outcomeOf(await updateProxyCartNumber({ id: l.id, proNumber: v })))
   }
 
   const deleteLine = (id: ProxyCartLine['id']) => change(() => deleteProxyCartById({ id }), true)
