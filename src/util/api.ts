@@ -138,7 +138,7 @@ function address(d: RequestDescriptor, method: 'GET' | 'POST'): string {
 
 /**
  * JSON request. Completes with any answer that is not session-gone, whatever its HTTP status or
- * `success`. The second type parameter names the body of the older endpoints (LegacyEnvelope).
+ * `success`. The second type parameter names another body (the older endpoints answer `state`/`msg`/`data`).
  */
 export async function myRequest<T = unknown, B = Envelope<T>>(d: RequestDescriptor): Promise<ApiAnswer<B>> {
   const method = methodOf(d)
