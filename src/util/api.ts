@@ -242,7 +242,7 @@ export function sayRefusal(reply: Reply<unknown, unknown>): void {
   if (!reply.ok && !reply.network && reply.message) platform.ui.toast(reply.message, { icon: 'none' })
 }
 
-/** For a paged list's fetch: a missing answer rejects (the list then offers a retry). */
+/** Where a missing answer must reject (a paged list's fetch offers a retry then; a place search fails). */
 export function throwOnNetwork<R extends Reply<unknown, unknown>>(reply: R): R {
   if (!reply.ok && reply.network) throw new Error('no answer')
   return reply
