@@ -4,7 +4,7 @@
 // a row in CONTRACT; until then its function must meet a plain 404 (never a 405: a wrong method).
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest, HttpResponse } from '@/platform/types'
-import type { ApiAnswer } from '@/util/api'
+import type { Reply } from '@/util/api'
 
 const h = vi.hoisted(() => ({
   platform: {} as Record<string, unknown>,
@@ -14,7 +14,6 @@ const h = vi.hoisted(() => ({
 }))
 vi.mock('@/platform', () => ({ platform: h.platform }))
 vi.mock('@/settings', () => ({ settings: h.settings }))
-vi.mock('@/shell/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn() }))
 
 import { createWebHttp } from '@/platform/web/http'
 import { startService, type TestService } from '../../server/test-helpers'
@@ -48,31 +47,40 @@ interface Shop { proCode: string; proPriceId: number; sellerCode: string; smsCod
 
 interface Envelope { code?: number; success?: boolean; message?: string; state?: number }
 
+type Answered = Reply<unknown, unknown>
+
 interface Row {
   name: string
-  fn: (data: never) => Promise<ApiAnswer<unknown>>
+  fn: (data: never) => Promise<Answered>
   data: (shop: Shop) => unknown | Promise<unknown>
   /** The account whose session the call carries; none when absent. */
   as?: string
-  /** Checked on the envelope; by default the call must succeed. */
-  expect?: (body: Envelope) => void
+  /** Checked on the envelope the service sent and on the reply the function gave; by default both succeed. */
+  expect?: (body: Envelope, reply: Answered) => void
 }
 
-function row<D>(name: string, fn: (data: D) => Promise<ApiAnswer<unknown>>, data: (shop: Shop) => D | Promise<D>, opts: Partial<Pick<Row, 'as' | 'expect'>> = {}): Row {
+function row<D>(name: string, fn: (data: D) => Promise<Answered>, data: (shop: Shop) => D | Promise<D>, opts: Partial<Pick<Row, 'as' | 'expect'>> = {}): Row {
   return { name, fn: fn as Row['fn'], data, ...opts }
 }
 
-const legacyDone = (body: Envelope) => expect(body).toMatchObject({ state: 1 })
-const refusedWith = (message: RegExp) => (body: Envelope) => {
+const legacyDone = (body: Envelope, reply: Answered) => {
+  expect(body).toMatchObject({ state: 1 })
+  expect(reply.ok).toBe(true)
+}
+/** An answer with a body of its own comes whole, with its HTTP status. */
+const wholeBody = (body: Envelope, reply: Answered) => expect(reply).toMatchObject({ ok: true, data: { status: 200, body } })
+const refusedWith = (message: RegExp) => (body: Envelope, reply: Answered) => {
   expect(body.success).toBe(false)
   expect(body.message).toMatch(message)
+  expect(reply).toMatchObject({ ok: false, network: false, message: expect.stringMatching(message) })
 }
 
 /** The older interface answers `state`: above 0 for success, 0 for a refusal. */
-const legacyState = (ok: boolean) => (body: Envelope) => {
+const legacyState = (ok: boolean) => (body: Envelope, reply: Answered) => {
   expect(body.code).toBeUndefined()
   if (ok) expect(body.state).toBeGreaterThan(0)
   else expect(body.state).toBe(0)
+  if (ok) expect(reply.ok).toBe(true)
 }
 
 // The bodies are the ones the pages send. Rows run in this order; the last ones end sessions.
@@ -96,6 +104,8 @@ const CONTRACT: Row[] = [
   row('older proxy order', legacyShop.nativetoPay, () => ({ carts: { cart: [], psd: { pscode: 'YW10003', psname: '', psphone: '' } }, requestKey: 'contract-key-01' }), { as: SALESMAN, expect: legacyState(false) }),
   row('older payment state', legacyShop.getOrdByApp, () => ({ ordCode: '1' }), { as: SALESMAN, expect: legacyState(false) }),
   row('update check', appVersion.selectAppVersion, () => ({ appType: 'android', appVersion: 10213 })),
+  row('older update gate', appVersion.banben, () => ({ banben: 10213, cus_code: '10001' }), { expect: wholeBody }),
+  row('older update offer', appVersion.getAppVersion, () => ({ appVersion: 10213, appType: 'android' }), { expect: wholeBody }),
 
   row('SMS code', userInfo.sendMessage, () => ({ messageType: 'login', mobile: '13600001111' })),
   row('SMS login', userInfo.mobileVerificationCodeLogin, async (s) => ({ userName: '13600001111', verificationCode: await s.smsCode() })),
@@ -319,9 +329,14 @@ describe('client and demo service agree', () => {
     const where = `${req.method} ${req.url}`
     expect(res.statusCode, where).not.toBe(404)
     expect(res.statusCode, where).not.toBe(405)
-    const body = (await done).data as Envelope
-    if (r.expect) r.expect(body)
-    else expect(body, where).toMatchObject({ code: 200, success: true })
+    const reply = await done
+    // The upload's answer arrives as JSON text.
+    const body = (typeof res.data === 'string' ? JSON.parse(res.data) : res.data) as Envelope
+    if (r.expect) r.expect(body, reply)
+    else {
+      expect(body, where).toMatchObject({ code: 200, success: true })
+      expect(reply.ok, where).toBe(true)
+    }
   })
 
   it('has a row for every client function the service serves', async () => {
@@ -330,7 +345,7 @@ describe('client and demo service agree', () => {
       for (const [name, fn] of Object.entries(fns as Record<string, (d: object) => Promise<unknown>>)) {
         if (inContract.has(fn)) continue
         const answer = nextAnswer()
-        void fn({}).catch(() => undefined)
+        void fn({})
         const { req, res } = await answer
         expect(res.statusCode, `${unit}.${name} (${req.method} ${req.url}) is served: give it a row in CONTRACT`).toBe(404)
       }

@@ -1,4 +1,3 @@
-import { myRequest } from '@/util/api'
-import type { Fields } from '@/types/common'
+import { action } from '@/util/api'
 
-export const insertFeedback = (data: Fields = {}) => myRequest<unknown>({ url: '/uni/feedback/insertFeedback', method: 'POST', data })
+export const insertFeedback = action('/uni/feedback/insertFeedback')

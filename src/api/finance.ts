@@ -1,8 +1,7 @@
-import { myRequest } from '@/util/api'
-import type { Fields } from '@/types/common'
+import { list, record } from '@/util/api'
 import type { OrderStatsRow, OrderStatsTotals, ProfitRow, ProfitTotals } from '@/types/finance'
 
-export const getProfitabilityList = (data: Fields = {}) => myRequest<ProfitRow[]>({ url: '/uni/finance/getProfitabilityList', method: 'POST', data })
-export const getTotalProfitability = (data: Fields = {}) => myRequest<ProfitTotals>({ url: '/uni/finance/getTotalProfitability', method: 'POST', data })
-export const getProxyProfitabilityList = (data: Fields = {}) => myRequest<OrderStatsRow[]>({ url: '/uni/finance/getProxyProfitabilityList', method: 'POST', data })
-export const getProxyTotalProfitability = (data: Fields = {}) => myRequest<OrderStatsTotals>({ url: '/uni/finance/getProxyTotalProfitability', method: 'POST', data })
+export const getProfitabilityList = list<ProfitRow>('/uni/finance/getProfitabilityList')
+export const getTotalProfitability = record<ProfitTotals>('/uni/finance/getTotalProfitability')
+export const getProxyProfitabilityList = list<OrderStatsRow>('/uni/finance/getProxyProfitabilityList')
+export const getProxyTotalProfitability = record<OrderStatsTotals>('/uni/finance/getProxyTotalProfitability')

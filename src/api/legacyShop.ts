@@ -1,26 +1,20 @@
 // The older shop interface of the legacy tab shell and the older proxy screen; answers are the
 // legacy envelope (`state` above 0 is success).
-import { myRequest } from '@/util/api'
-import type { Fields } from '@/types/common'
-import type { LegacyEnvelope } from '@/types/envelope'
+import { legacy, legacyList } from '@/util/api'
 import type { LegacyCartGroup, LegacyCateProduct, LegacyCategory, LegacyProxyEntry, LegacyProxyProduct, Salesman } from '@/types/legacy'
 
-const post = <T = unknown, X = object>(url: string, data: object) =>
-  myRequest<unknown, LegacyEnvelope<T> & X>({ url, method: 'POST', data: data as Fields })
+export const getlunbo = legacyList<{ image: string }, object, Record<string, never>>('/online/getlunbo')
+export const getProCateAll = legacyList<LegacyCategory, object, { page: number }>('/online/getProCateAll')
+export const getProByCateCode = legacyList<LegacyCateProduct, object, { speccode: string; page: number }>('/online/getProByCateCode')
 
-export const getlunbo = () => post<{ image: string }[]>('/online/getlunbo', {})
-export const getProCateAll = (data: { page: number }) => post<LegacyCategory[]>('/online/getProCateAll', data)
-export const getProByCateCode = (data: { speccode: string; page: number }) => post<LegacyCateProduct[]>('/online/getProByCateCode', data)
+export const getCartsByCusCode = legacyList<LegacyCartGroup, object, { cus_code: string }>('/cart/getCartsByCusCode')
+// The count of lines changed in `data` tells the outcome, whatever `state` says.
+const counted = () => true
+export const updateCheckStatus = legacy<number, object, { pcodes: string; checkeds: string; cus_code: string }>('/cart/updateCheckStatus', counted)
+export const delCarsbypcodes = legacy<number, object, { pcodes: string; units: string; cus_code: string }>('/cart/delCarsbypcodes', counted)
 
-export const getCartsByCusCode = (data: { cus_code: string }) => post<LegacyCartGroup[]>('/cart/getCartsByCusCode', data)
-export const updateCheckStatus = (data: { pcodes: string; checkeds: string; cus_code: string }) => post<number>('/cart/updateCheckStatus', data)
-export const delCarsbypcodes = (data: { pcodes: string; units: string; cus_code: string }) => post<number>('/cart/delCarsbypcodes', data)
-
-export type ProductAnswer = LegacyEnvelope<null> & { pro?: LegacyProxyProduct[] }
-
-export const getPsd = (data: { pscode: string }) => post<null, { psd?: Salesman }>('/newOnline/getPsd', data)
-export const getProInfo = (data: { pname: string }) => post<null, { pro?: LegacyProxyProduct[] }>('/newOnline/getProInfo', data)
-export const getProInfoBytiaoxingma = (data: { tingxingma: string }) => post<null, { pro?: LegacyProxyProduct[] }>('/newOnline/getProInfoBytiaoxingma', data)
-export const nativetoPay = (data: { carts: { cart: LegacyProxyEntry[]; psd: Salesman | null }; requestKey: string }) =>
-  post<null, { ord_code?: string; code_url?: string }>('/scanwx/nativetoPay', data)
-export const getOrdByApp = (data: { ordCode: string }) => post<null, { payState?: boolean }>('/newOnline/getOrdByApp', data)
+export const getPsd = legacy<null, { psd: Salesman }, { pscode: string }>('/newOnline/getPsd')
+export const getProInfo = legacy<null, { pro: LegacyProxyProduct[] }, { pname: string }>('/newOnline/getProInfo')
+export const getProInfoBytiaoxingma = legacy<null, { pro: LegacyProxyProduct[] }, { tingxingma: string }>('/newOnline/getProInfoBytiaoxingma')
+export const nativetoPay = legacy<null, { ord_code: string; code_url: string }, { carts: { cart: LegacyProxyEntry[]; psd: Salesman | null }; requestKey: string }>('/scanwx/nativetoPay')
+export const getOrdByApp = legacy<null, { payState: boolean }, { ordCode: string }>('/newOnline/getOrdByApp')

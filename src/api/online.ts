@@ -1,11 +1,8 @@
 // The older account interface; answers are the legacy envelope (`state`, `msg`).
-import { myRequest } from '@/util/api'
-import type { Fields } from '@/types/common'
-import type { LegacyEnvelope } from '@/types/envelope'
+import { legacy } from '@/util/api'
 
-const post = (url: string, data: Fields) => myRequest<unknown, LegacyEnvelope>({ url, method: 'POST', data })
-
-export const loginByCode = (data: Fields = {}) => post('/online/loginByCode', data)
-export const register = (data: Fields = {}) => post('/online/register', data)
-export const forgetPsw = (data: Fields = {}) => post('/online/forgetPsw', data)
-export const bindPhone = (data: Fields = {}) => post('/online/bindPhone', data)
+export const loginByCode = legacy<unknown>('/online/loginByCode')
+export const register = legacy<unknown>('/online/register')
+/** Succeeds only on `state` 1. */
+export const forgetPsw = legacy<unknown>('/online/forgetPsw', (body) => body.state === 1)
+export const bindPhone = legacy<unknown>('/online/bindPhone')

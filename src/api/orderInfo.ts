@@ -1,8 +1,7 @@
-import { myRequest } from '@/util/api'
-import type { Fields } from '@/types/common'
+import { action, pageList, record } from '@/util/api'
 import type { OrderRecord } from '@/types/order'
 
-export const selectOrderInfoListApp = (data: Fields = {}) => myRequest<OrderRecord[]>({ url: '/uni/order-info/selectOrderInfoListApp', method: 'POST', data })
-export const receiveOrder = (data: Fields = {}) => myRequest<unknown>({ url: '/uni/order-info/receiveOrder', method: 'POST', data })
-export const userDeleteOrderInfoByOrderSn = (data: Fields = {}) => myRequest<unknown>({ url: '/uni/order-info/userDeleteOrderInfoByOrderSn', method: 'POST', data })
-export const findOrderInfo = (data: Fields = {}) => myRequest<OrderRecord>({ url: '/uni/order-info/findOrderInfo', method: 'POST', data })
+export const selectOrderInfoListApp = pageList<OrderRecord>('/uni/order-info/selectOrderInfoListApp')
+export const receiveOrder = action('/uni/order-info/receiveOrder')
+export const userDeleteOrderInfoByOrderSn = action('/uni/order-info/userDeleteOrderInfoByOrderSn')
+export const findOrderInfo = record<OrderRecord>('/uni/order-info/findOrderInfo')

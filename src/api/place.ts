@@ -1,5 +1,4 @@
-import { myRequest } from '@/util/api'
-import type { Fields } from '@/types/common'
+import { list } from '@/util/api'
 import type { PlaceRecord } from '@/types/address'
 
-export const searchPlace = (data: Fields = {}) => myRequest<PlaceRecord[]>({ url: '/uni/place/searchPlace', method: 'POST', data })
+export const searchPlace = list<PlaceRecord>('/uni/place/searchPlace')

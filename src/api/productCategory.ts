@@ -1,6 +1,5 @@
-import { myRequest } from '@/util/api'
-import type { Fields } from '@/types/common'
+import { list } from '@/util/api'
 import type { Category } from '@/types/product'
 
-export const selectProductCategoryApp = (data: Fields = {}) => myRequest<Category[]>({ url: '/uni/product-category/selectProductCategoryApp', method: 'GET', data })
-export const selectProductCategoryListApp = (data: Fields = {}) => myRequest<Category[]>({ url: '/uni/product-category/selectProductCategoryListApp', method: 'GET', data })
+export const selectProductCategoryApp = list<Category>('/uni/product-category/selectProductCategoryApp', 'GET')
+export const selectProductCategoryListApp = list<Category>('/uni/product-category/selectProductCategoryListApp', 'GET')

@@ -1,8 +1,7 @@
-import { myRequest } from '@/util/api'
-import type { Fields } from '@/types/common'
+import { action, pageList, record } from '@/util/api'
 import type { OrderRecord } from '@/types/order'
 
-export const selectProxyOrderInfoListApp = (data: Fields = {}) => myRequest<OrderRecord[]>({ url: '/uni/proxy-order-info/selectProxyOrderInfoListApp', method: 'POST', data })
-export const receiveProxyOrder = (data: Fields = {}) => myRequest<unknown>({ url: '/uni/proxy-order-info/receiveProxyOrder', method: 'POST', data })
-export const userDeleteProxyOrderInfoByOrderSn = (data: Fields = {}) => myRequest<unknown>({ url: '/uni/proxy-order-info/userDeleteProxyOrderInfoByOrderSn', method: 'POST', data })
-export const findProxyOrderInfo = (data: Fields = {}) => myRequest<OrderRecord>({ url: '/uni/proxy-order-info/findProxyOrderInfo', method: 'POST', data })
+export const selectProxyOrderInfoListApp = pageList<OrderRecord>('/uni/proxy-order-info/selectProxyOrderInfoListApp')
+export const receiveProxyOrder = action('/uni/proxy-order-info/receiveProxyOrder')
+export const userDeleteProxyOrderInfoByOrderSn = action('/uni/proxy-order-info/userDeleteProxyOrderInfoByOrderSn')
+export const findProxyOrderInfo = record<OrderRecord>('/uni/proxy-order-info/findProxyOrderInfo')

@@ -1,5 +1,4 @@
-import { myRequest } from '@/util/api'
-import type { Fields } from '@/types/common'
+import { list } from '@/util/api'
 import type { Slide } from '@/types/product'
 
-export const selectAppSlideshowList = (data: Fields = {}) => myRequest<Slide[]>({ url: '/uni/slideshow/selectAppSlideshowList', method: 'GET', data })
+export const selectAppSlideshowList = list<Slide>('/uni/slideshow/selectAppSlideshowList', 'GET')

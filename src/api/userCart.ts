@@ -1,13 +1,12 @@
-import { myRequest } from '@/util/api'
-import type { Fields } from '@/types/common'
+import { action, list, record } from '@/util/api'
 import type { SellerGroup } from '@/types/cart'
 import type { OrderSummary } from '@/types/order'
 
-export const deleteUserCartProduct = (data: Fields = {}) => myRequest<unknown>({ url: '/uni/user-cart/deleteUserCartProduct', method: 'POST', data })
-export const getUserCartGoods = (data: Fields = {}) => myRequest<SellerGroup[]>({ url: '/uni/user-cart/getUserCartGoods', method: 'POST', data })
-export const insertUserCart = (data: Fields = {}) => myRequest<unknown>({ url: '/uni/user-cart/insertUserCart', method: 'POST', data })
-export const insertUserCartOrder = (data: Fields = {}) => myRequest<OrderSummary>({ url: '/uni/user-cart/insertUserCartOrder', method: 'POST', data })
-export const updateUserCartAllProductCheckStatus = (data: Fields = {}) => myRequest<unknown>({ url: '/uni/user-cart/updateUserCartAllProductCheckStatus', method: 'POST', data })
-export const updateUserCartProductCheckStatus = (data: Fields = {}) => myRequest<unknown>({ url: '/uni/user-cart/updateUserCartProductCheckStatus', method: 'POST', data })
-export const updateUserCartProductNum = (data: Fields = {}) => myRequest<unknown>({ url: '/uni/user-cart/updateUserCartProductNum', method: 'POST', data })
-export const updateUserCartSellerProductCheckStatus = (data: Fields = {}) => myRequest<unknown>({ url: '/uni/user-cart/updateUserCartSellerProductCheckStatus', method: 'POST', data })
+export const deleteUserCartProduct = action('/uni/user-cart/deleteUserCartProduct')
+export const getUserCartGoods = list<SellerGroup>('/uni/user-cart/getUserCartGoods')
+export const insertUserCart = action('/uni/user-cart/insertUserCart')
+export const insertUserCartOrder = record<OrderSummary>('/uni/user-cart/insertUserCartOrder')
+export const updateUserCartAllProductCheckStatus = action('/uni/user-cart/updateUserCartAllProductCheckStatus')
+export const updateUserCartProductCheckStatus = action('/uni/user-cart/updateUserCartProductCheckStatus')
+export const updateUserCartProductNum = action('/uni/user-cart/updateUserCartProductNum')
+export const updateUserCartSellerProductCheckStatus = action('/uni/user-cart/updateUserCartSellerProductCheckStatus')

@@ -1,10 +1,9 @@
-import { myRequest } from '@/util/api'
-import type { Fields } from '@/types/common'
+import { action, list, record } from '@/util/api'
 import type { ShippingAddress } from '@/types/address'
 
-export const deleteUserShippingAddress = (data: Fields = {}) => myRequest<unknown>({ url: '/uni/user-shipping-address/deleteUserShippingAddress', method: 'POST', data })
-export const findUserShippingAddress = (data: Fields = {}) => myRequest<ShippingAddress>({ url: '/uni/user-shipping-address/findUserShippingAddress', method: 'POST', data })
-export const insertUserShippingAddress = (data: Fields = {}) => myRequest<ShippingAddress>({ url: '/uni/user-shipping-address/insertUserShippingAddress', method: 'POST', data })
-export const selectUserDefaultShippingAddress = (data: Fields = {}) => myRequest<ShippingAddress[]>({ url: '/uni/user-shipping-address/selectUserDefaultShippingAddress', method: 'POST', data })
-export const selectUserShippingAddressList = (data: Fields = {}) => myRequest<ShippingAddress[]>({ url: '/uni/user-shipping-address/selectUserShippingAddressList', method: 'POST', data })
-export const updateUserShippingAddress = (data: Fields = {}) => myRequest<unknown>({ url: '/uni/user-shipping-address/updateUserShippingAddress', method: 'POST', data })
+export const deleteUserShippingAddress = action('/uni/user-shipping-address/deleteUserShippingAddress')
+export const findUserShippingAddress = record<ShippingAddress>('/uni/user-shipping-address/findUserShippingAddress')
+export const insertUserShippingAddress = record<ShippingAddress>('/uni/user-shipping-address/insertUserShippingAddress')
+export const selectUserDefaultShippingAddress = list<ShippingAddress>('/uni/user-shipping-address/selectUserDefaultShippingAddress')
+export const selectUserShippingAddressList = list<ShippingAddress>('/uni/user-shipping-address/selectUserShippingAddressList')
+export const updateUserShippingAddress = action('/uni/user-shipping-address/updateUserShippingAddress')

@@ -158,4 +158,13 @@ describe('launch and about check', () => {
     expect(f.ui.loading).toEqual(['正在检查更新...', 'hide'])
     expect(f.ui.toasts).toEqual(['当前已是最新版本'])
   })
+
+  it('about without an answer: only the network toast, never "up to date"', async () => {
+    const f = installFakes({ '/uni/app-version/selectAppVersion': () => Promise.reject(new Error('offline')) })
+    setPlatform({ system: { info: () => ({ platform: 'ios', appVersion: '1.2.13', appVersionCode: 10213 }) as SystemInfo, exitApp() {}, restart() {} } })
+    createAppUpdate().check({ title: '', content: '', canceltext: '', oktext: '', barbackground: '', barbackgroundactive: '', type: 'about' })
+    await vi.waitFor(() => expect(f.ui.loading).toEqual(['正在检查更新...', 'hide']))
+    await flushPromises()
+    expect(f.ui.toasts).toEqual(['网络异常，请检查网络设置'])
+  })
 })

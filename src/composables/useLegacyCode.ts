@@ -4,17 +4,17 @@ import { useCodeCountdown } from './useCodeCountdown'
 
 /**
  * The code button of the older forms: `/online/loginByCode`, its `msg` as a toast, the countdown
- * when `state` says the code went out. `onRefused` gets the refused answer's `state`.
+ * when `state` says the code went out. `onRefused` gets the refused answer's `state`, where it is a number.
  */
-export function useLegacyCode(onRefused?: (state: number) => void) {
+export function useLegacyCode(onRefused?: (state?: number) => void) {
   const countdown = useCodeCountdown()
   const request = (phone: string) =>
     countdown.send(async () => {
       const res = await loginByCode({ phone })
-      const { state, msg } = res.data ?? { state: 0, msg: '' }
-      if (msg) platform.ui.toast(msg, { icon: 'none' })
-      if (state > 0) return true
-      onRefused?.(state)
+      if (!res.ok && res.network) return false
+      if (res.message) platform.ui.toast(res.message, { icon: 'none' })
+      if (res.ok) return true
+      onRefused?.(res.code)
       return false
     })
   return { codeText: countdown.codeText, codeClick: countdown.codeClick, request }

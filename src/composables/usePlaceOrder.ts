@@ -1,8 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { onHide, onShow } from '@/shell/page'
-import type { ApiAnswer } from '@/util/api'
-import type { Envelope } from '@/types/envelope'
+import type { Reply } from '@/util/api'
 import { newRequestKey } from '@/util/requestKey'
 import { usePageSignal } from './usePageSignal'
 
@@ -44,25 +43,18 @@ export function usePlaceOrder<S>(openPayment: (summary: S) => void) {
       return true
     },
     /** Sends the order; a network failure was told by the service client and leaves the page as it was. */
-    async place(send: () => Promise<ApiAnswer<Envelope<S>>>): Promise<void> {
+    async place(send: () => Promise<Reply<S | null>>): Promise<void> {
       submitting.value = true
       platform.ui.showLoading('订单提交中')
-      let res: ApiAnswer<Envelope<S>>
-      try {
-        res = await send()
-      } catch {
-        return
-      } finally {
-        // Hidden with the page already; later it could be another page's indicator.
-        if (!left.aborted) platform.ui.hideLoading()
-        submitting.value = false
-      }
-      if (left.aborted) return
-      platform.ui.toast(res.data.message, { icon: 'none', duration: 2000 })
-      const summary = res.data.data?.data
-      if (res.data.success && summary) {
-        placed.value = summary
-        openPayment(summary)
+      const res = await send()
+      // Hidden with the page already; later it could be another page's indicator.
+      if (!left.aborted) platform.ui.hideLoading()
+      submitting.value = false
+      if (left.aborted || (!res.ok && res.network)) return
+      platform.ui.toast(res.message, { icon: 'none', duration: 2000 })
+      if (res.ok && res.data) {
+        placed.value = res.data
+        openPayment(res.data)
       }
     },
   }

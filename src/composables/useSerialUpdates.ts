@@ -2,11 +2,18 @@
 // time, so the service applies them in the order they were made; a change superseded before it was
 // sent is dropped, and the last value of each thing wins.
 import { getCurrentInstance, onUnmounted, readonly, ref, type Ref } from 'vue'
-import { onSessionGone } from '@/util/api'
+import { onSessionGone, sayRefusal, type Reply } from '@/util/api'
 import { onUnload } from '@/shell/page'
 
 /** How one request ended: applied, refused by the service, or no answer at all. */
 export type UpdateOutcome = 'done' | 'refused' | 'failed'
+
+/** The outcome of one sent change; a refusal's text is toasted. */
+export function outcomeOf(reply: Reply<unknown, unknown>): UpdateOutcome {
+  if (reply.ok) return 'done'
+  sayRefusal(reply)
+  return reply.network ? 'failed' : 'refused'
+}
 
 export interface DrainResult {
   /** Every request sent since the queue was last idle was applied. */

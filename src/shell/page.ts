@@ -1,10 +1,19 @@
 import { getCurrentInstance, inject, onMounted, onUnmounted, shallowRef, type ShallowRef } from 'vue'
 import type { PageEntry, PageHooks } from './stack'
-import { topEntry } from './stack'
+import { navigateBack, navigateTo, topEntry } from './stack'
 import type { Query } from './url'
 import { PAGE_KEY } from './pageKey'
+import { onShellRequest } from '@/util/shellRequests'
 
 export { PAGE_KEY }
+
+// The service client and the login gates ask for the login page (or a step back) this way, so
+// nothing under util/ imports the shell. Every page imports this module, so the answer is in place
+// before any page can ask.
+onShellRequest((request) => {
+  if (request === 'openLogin') void navigateTo('/pages/login/login')
+  else void navigateBack()
+})
 
 function current(hookName: string): PageEntry | undefined {
   const entry = inject(PAGE_KEY, undefined)

@@ -14,13 +14,4 @@ export interface Envelope<T = unknown> {
   data: EnvelopeData<T>
 }
 
-/** Body of the older endpoints (paths outside `/uni/`): `state` > 0 is success. */
-export interface LegacyEnvelope<T = unknown> {
-  state: number
-  msg: string
-  data: T
-  /** Endpoint-specific results such as `ord`, `pro`, `payState`, `psd`, `updateState`. */
-  [extra: string]: unknown
-}
-
 export const SESSION_GONE_CODES: readonly number[] = Object.freeze([2001, 2002, 2009, 2010, 4001])

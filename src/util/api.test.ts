@@ -7,13 +7,12 @@ import type { Platform, UiFacility } from '@/platform/types'
 const h = vi.hoisted(() => ({ settings: { baseUrl: '' }, platform: {} as Record<string, unknown> }))
 vi.mock('@/settings', () => ({ settings: h.settings }))
 vi.mock('@/platform', () => ({ platform: h.platform }))
-vi.mock('@/shell/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn() }))
 
-import { navigateTo } from '@/shell/stack'
+import { onShellRequest } from './shellRequests'
 import { createWebHttp } from '@/platform/web/http'
 import { createWebFiles } from '@/platform/web/files'
 import { createWebStore } from '@/platform/web/store'
-import { myHttp, myRequest, myUploadFile, onSessionGone, setRequestTimeout } from './api'
+import { action, answerBody, dataOrThrow, legacy, legacyList, list, myHttp, myRequest, myUploadFile, onSessionGone, pageList, record, sayRefusal, setRequestTimeout } from './api'
 import { getToken, saveLogin } from './session'
 
 interface Seen {
@@ -51,6 +50,10 @@ function fakeUi() {
 
 let ui: ReturnType<typeof fakeUi>
 
+// What the client asked of the shell (the shell opens the login page on 'openLogin').
+const shellAsked: string[] = []
+onShellRequest((r) => shellAsked.push(r))
+
 beforeAll(async () => {
   server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const chunks: Buffer[] = []
@@ -86,7 +89,7 @@ beforeEach(() => {
     files: createWebFiles(),
     ui,
   } satisfies Partial<Platform>)
-  vi.mocked(navigateTo).mockClear()
+  shellAsked.length = 0
 })
 
 afterEach(() => setRequestTimeout())
@@ -181,7 +184,11 @@ describe('JSON request', () => {
     'session-gone code %i: credentials forgotten, busy states told, toast, login page on top, and the caller never continues',
     async (code) => {
       saveLogin({ userId: '5', temporaryToken: 'old', loginToken: 'lt' })
-      const told = vi.fn()
+      // Listeners hear it after the toast and the forgetting, and before the login page is asked for.
+      let heard: unknown[] = []
+      const told = vi.fn(() => {
+        heard = [vi.mocked(ui.toast).mock.calls.length, getToken(), [...shellAsked]]
+      })
       const stop = onSessionGone(told)
       reply = () => ({ headers: { exception_co: '1', code_date: 'renewed' }, body: envelope(code) })
       const call = myRequest({ url: '/uni/user-cart/getUserCartGoods', method: 'POST' })
@@ -189,13 +196,13 @@ describe('JSON request', () => {
       await vi.waitFor(() => expect(ui.toast).toHaveBeenCalled())
       expect(await stillPending(call)).toBe(true)
       expect(ui.toast).toHaveBeenCalledWith('用户未登录', { icon: 'none' })
-      expect(navigateTo).toHaveBeenCalledTimes(1)
-      expect(navigateTo).toHaveBeenCalledWith('/pages/login/login')
+      expect(shellAsked).toEqual(['openLogin'])
       // Every gate reads "logged out" afterwards, so the tabs stay reachable without logging in.
       expect(getToken()).toBe('')
       expect((h.platform.store as Platform['store']).get('userId')).toBe('')
       expect((h.platform.secureStore as Platform['secureStore']).get('loginToken')).toBe('')
       expect(told).toHaveBeenCalledTimes(1)
+      expect(heard).toEqual([1, '', []])
       stop()
     },
   )
@@ -213,7 +220,7 @@ describe('JSON request', () => {
     reply = () => ({ body: envelope('2001') })
     const c = await myRequest({ url: '/uni/x', method: 'POST' })
     expect(c.data.code).toBe('2001')
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(shellAsked).toEqual([])
     expect(ui.toast).not.toHaveBeenCalled()
   })
 })
@@ -241,13 +248,13 @@ describe('form request', () => {
     await vi.waitFor(() => expect(ui.toast).toHaveBeenCalled())
     expect(await stillPending(call)).toBe(true)
     expect(ui.toast).toHaveBeenCalledWith(body.message, { icon: 'none' })
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(shellAsked).toEqual([])
   })
 
   it('a session-gone answer opens the login page', async () => {
     reply = () => ({ body: envelope(2009) })
     const call = myHttp({ url: '/uni/f', method: 'POST' })
-    await vi.waitFor(() => expect(navigateTo).toHaveBeenCalledWith('/pages/login/login'))
+    await vi.waitFor(() => expect(shellAsked).toEqual(['openLogin']))
     expect(await stillPending(call)).toBe(true)
     expect(ui.toast).toHaveBeenCalledWith('用户未登录', { icon: 'none' })
   })
@@ -324,6 +331,54 @@ describe('no answer', () => {
 
     await expect(myRequest({ url: '/uni/x' })).rejects.toBeInstanceOf(Error)
     expect(ui.toast).toHaveBeenCalledWith('网络异常，请检查网络设置', { icon: 'none' })
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(shellAsked).toEqual([])
+  })
+})
+
+describe('typed replies', () => {
+  const uni = (data: unknown, extra: Record<string, unknown> = {}, message = '好') => ({ code: 200, success: true, message, data: { data, ...extra } })
+
+  it.each([
+    ['a record and its neighbours', record('/uni/r'), { body: uni({ id: 1 }, { sn: 'S1' }) }, { ok: true, data: { id: 1 }, message: '好', extra: { sn: 'S1' } }],
+    ['a record that is absent', record('/uni/r'), { body: { code: 200, success: true, message: '', data: {} } }, { ok: true, data: null }],
+    ['an action', action('/uni/a'), { body: uni(7, {}, '已删除') }, { ok: true, data: null, message: '已删除' }],
+    ['a page of a list', pageList('/uni/p'), { body: uni([{ id: 1 }], { total: 7 }) }, { ok: true, data: { items: [{ id: 1 }], total: 7 }, extra: {} }],
+    ['a page that is no array, without a count', pageList('/uni/p'), { body: uni(null, { total: 'many' }) }, { ok: true, data: { items: [], total: undefined } }],
+    ['a plain list that is no array', list('/uni/l'), { body: uni({ id: 1 }) }, { ok: true, data: [] }],
+    ['a refusal with code 200', record('/uni/r'), { body: { code: 200, success: false, message: '库存不足', data: { data: { id: 1 } } } }, { ok: false, network: false, message: '库存不足', code: 200 }],
+    ['HTTP 500 with an envelope', list('/uni/l'), { status: 500, body: { code: 500, success: false, message: '服务异常', data: {} } }, { ok: false, network: false, message: '服务异常', code: 500 }],
+    ['an answer that is no envelope', record('/uni/r'), { status: 502, body: '<html>' }, { ok: false, network: false, message: '' }],
+    ['the older envelope', legacy('/x/y'), { body: { state: 2, msg: '成功', data: 5, ord: { ord_code: 'A' } } }, { ok: true, data: 5, message: '成功', extra: { ord: { ord_code: 'A' } } }],
+    ['an older refusal keeps its state', legacyList('/x/y'), { body: { state: 0, msg: '失败', data: [1] } }, { ok: false, network: false, message: '失败', code: 0 }],
+    ['an older list that is no array', legacyList('/x/y'), { body: { state: 1, msg: '', data: null } }, { ok: true, data: [] }],
+    ['an older endpoint with its own test', legacyList('/x/y', (b) => b.success === true), { body: { state: 1, success: false, msg: '无', data: [1] } }, { ok: false, message: '无' }],
+    ['a body of its own', answerBody('/x/y'), { status: 503, body: { updateState: true } }, { ok: true, data: { status: 503, body: { updateState: true } } }],
+  ] as const)('%s', async (_label, call, answer, expected) => {
+    reply = () => answer
+    const got = await call({ n: 1 })
+    expect(got).toMatchObject(expected)
+    if (!expected.ok) expect(got).not.toHaveProperty('data')
+    expect(ui.toast).not.toHaveBeenCalled()
+    expect(JSON.parse(seen[0].body.toString())).toEqual({ n: 1 })
+  })
+
+  it('no answer is a failure marked network, told once by the client; pages then say nothing more', async () => {
+    setRequestTimeout(100)
+    reply = () => ({ hold: true })
+    const got = await record('/uni/slow')()
+    expect(got).toEqual({ ok: false, message: '', network: true })
+    expect(ui.toast.mock.calls).toEqual([['网络异常，请检查网络设置', { icon: 'none' }]])
+    sayRefusal(got)
+    await expect(async () => dataOrThrow(got)).rejects.toThrow()
+    expect(ui.toast).toHaveBeenCalledTimes(1)
+  })
+
+  it('a refusal is said by the page helpers, and fails a list fetch', async () => {
+    reply = () => ({ body: { code: 500, success: false, message: '请稍后再试', data: {} } })
+    const got = await pageList('/uni/p')()
+    await expect(async () => dataOrThrow(got)).rejects.toThrow('refused')
+    expect(ui.toast.mock.calls).toEqual([['请稍后再试', { icon: 'none' }]])
+    reply = () => ({ body: uni([1, 2], { total: 2 }) })
+    expect(dataOrThrow(await pageList('/uni/p')())).toEqual({ items: [1, 2], total: 2 })
   })
 })

@@ -2,12 +2,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setPlatform } from '@/platform'
 import type { KeyValueStore, UiFacility } from '@/platform/types'
 import { createWebStore } from '@/platform/web/store'
-
-vi.mock('@/shell/stack', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
-
-import { navigateBack, navigateTo } from '@/shell/stack'
+import { onShellRequest } from './shellRequests'
 import * as session from './session'
 import type { OrderDraft } from '@/types/cart'
+
+// Stands in for the shell: what the gates ask of it, as the navigation it does.
+const navigateTo = vi.fn()
+const navigateBack = vi.fn()
+onShellRequest((r) => (r === 'openLogin' ? navigateTo('/pages/login/login') : navigateBack()))
 
 let store: KeyValueStore
 let secure: KeyValueStore

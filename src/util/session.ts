@@ -1,7 +1,7 @@
 // The only place that knows the store keys, the login gate and the hand-over slots.
 // Credentials (`token`, `loginToken`) live in the secure store; everything else in the plain one.
 import { platform } from '@/platform'
-import { navigateBack, navigateTo } from '@/shell/stack'
+import { requestShell } from '@/util/shellRequests'
 import type { Id } from '@/types/common'
 import type { OrderDraft } from '@/types/cart'
 import type { ProxyCartGroup, ProxyOrderFor } from '@/types/proxy'
@@ -15,8 +15,6 @@ const KEY = {
   launchFlag: 'launchFlag',
   searchList: 'searchList',
 } as const
-
-const LOGIN_PAGE = '/pages/login/login'
 
 function parseJson(text: string | null): unknown {
   if (text === null || text === '') return undefined
@@ -86,7 +84,7 @@ function askToLogin(onCancel?: () => void): void {
       confirmText: '确认',
     })
     .then((confirmed) => {
-      if (confirmed) void navigateTo(LOGIN_PAGE)
+      if (confirmed) requestShell('openLogin')
       else onCancel?.()
     })
 }
@@ -101,7 +99,7 @@ export function gateModal(key: GateKey = 'userId'): boolean {
 /** Like `gateModal`, but cancel goes back one page: the add pages are no use without a login. */
 export function gateModalCancelBack(key: GateKey = 'userId'): boolean {
   if (isLoggedIn(key)) return true
-  askToLogin(() => void navigateBack())
+  askToLogin(() => requestShell('back'))
   return false
 }
 
@@ -134,7 +132,7 @@ export function gateToastThenLogin(timers: Timers = globalTimers, key: GateKey =
   platform.ui.toast('请先登录', { icon: 'none', duration: 2000 })
   let handle: unknown = timers.setTimeout(() => {
     handle = undefined
-    void navigateTo(LOGIN_PAGE)
+    requestShell('openLogin')
   }, 2000)
   return {
     loggedIn: false,

@@ -26,21 +26,17 @@ export function useCartUndo(opts: { userId: () => string; reload: () => void }) 
     const lines = removed.value
     offerTimer.clear()
     restoring.value = true
-    try {
-      for (const l of lines) {
-        const res = await insertUserCart({ userId: opts.userId(), proCode: l.proCode, proPriceId: l.proPriceId, proNumber: String(l.proNumber) })
-        if (!res.data.success) {
-          platform.ui.toast(res.data.message, { icon: 'none' })
-          break
-        }
+    // A refusal or a missing answer stops there; the reload shows what the cart holds.
+    for (const l of lines) {
+      const res = await insertUserCart({ userId: opts.userId(), proCode: l.proCode, proPriceId: l.proPriceId, proNumber: String(l.proNumber) })
+      if (!res.ok) {
+        if (!res.network) platform.ui.toast(res.message, { icon: 'none' })
+        break
       }
-    } catch {
-      // no answer: the service client has said so; the reload shows what the cart holds
-    } finally {
-      removed.value = []
-      restoring.value = false
-      opts.reload()
     }
+    removed.value = []
+    restoring.value = false
+    opts.reload()
   }
 
   return { removed, restoring, offer, undo }

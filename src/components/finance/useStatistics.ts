@@ -1,13 +1,12 @@
 import { getCurrentInstance, onUnmounted, ref, shallowRef, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { onSessionGone, type ApiAnswer } from '@/util/api'
-import type { Envelope } from '@/types/envelope'
+import { onSessionGone, sayRefusal, type Reply } from '@/util/api'
 import { isReversedRange, periodQuery, type PeriodState } from './statistics'
 
-type Call<T> = (data: Record<string, unknown>) => Promise<ApiAnswer<Envelope<T>>>
+type Call<T> = (data: Record<string, unknown>) => Promise<Reply<T>>
 
 export interface StatisticsOptions<Totals, Row> {
-  totals: Call<Totals>
+  totals: Call<Totals | null>
   list: Call<Row[]>
   /** Fields sent beside the period (the order statistics add `insteadUserId`). */
   extra?: () => Record<string, unknown>
@@ -41,23 +40,22 @@ export function useStatistics<Totals, Row>(options: StatisticsOptions<Totals, Ro
     const query = { ...periodQuery(period), ...options.extra?.() }
     busy.value = true
     platform.ui.showLoading('加载中...')
-    try {
-      const t = await options.totals(query)
-      if (gen !== generation) return
-      if (t.data?.success) totals.value = t.data.data?.data ?? {}
-      else if (t.data?.message) platform.ui.toast(t.data.message, { icon: 'none' })
+    const unanswered = (r: Reply<unknown>) => !r.ok && r.network
+    const t = await options.totals(query)
+    if (gen !== generation) return
+    if (t.ok) totals.value = t.data ?? {}
+    else sayRefusal(t)
+    let lost = unanswered(t)
+    if (!lost) {
       const l = await options.list(query)
       if (gen !== generation) return
-      if (l.data?.success) rows.value = Array.isArray(l.data.data?.data) ? l.data.data.data : []
-      else if (l.data?.message) platform.ui.toast(l.data.message, { icon: 'none' })
-    } catch {
-      if (gen === generation) platform.ui.toast('获取数据失败', { icon: 'none' })
-    } finally {
-      if (gen === generation) {
-        busy.value = false
-        platform.ui.hideLoading()
-      }
+      if (l.ok) rows.value = l.data
+      else sayRefusal(l)
+      lost = unanswered(l)
     }
+    if (lost) platform.ui.toast('获取数据失败', { icon: 'none' })
+    busy.value = false
+    platform.ui.hideLoading()
   }
 
   // A session-gone answer never completes: the indicator must not stay up behind it.

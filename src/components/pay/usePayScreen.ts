@@ -9,8 +9,7 @@ import { joinImgUrl } from '@/util/format'
 import { usePageSignal } from '@/composables/usePageSignal'
 import { wxBridgeParams } from './wxParams'
 import { usePayDeadline } from './usePayDeadline'
-import type { ApiAnswer } from '@/util/api'
-import type { Envelope } from '@/types/envelope'
+import type { Reply } from '@/util/api'
 import type { Fields } from '@/types/common'
 import type { WxPayParams } from '@/types/order'
 import type { PaymentOutcome, PaymentProviderId, PaymentRequest } from '@/platform/payment/types'
@@ -32,7 +31,7 @@ export interface PayEntry {
   /** Alipay request fields besides `userId`. */
   alipayFields: () => Fields
   /** Prepares WeChat Pay for the order. */
-  prepareWx: (userId: string) => Promise<ApiAnswer<Envelope<WxPayParams>>>
+  prepareWx: (userId: string) => Promise<Reply<WxPayParams | null>>
   /** When the order was placed (shop time), for the time left to pay; unknown leaves it to the service. */
   addTime: () => unknown
 }
@@ -76,19 +75,15 @@ export function usePayScreen(entry: PayEntry) {
     if (preparing) platform.ui.hideLoading()
   })
 
-  /** The service's answer; null when it failed or the page was left meanwhile. */
-  async function prepare<T>(send: () => Promise<T>): Promise<T | null> {
+  /** The service's answer; null when none came or the page was left meanwhile. */
+  async function prepare<R extends Reply<unknown, unknown>>(send: () => Promise<R>): Promise<R | null> {
     platform.ui.showLoading('支付准备中')
     preparing = true
-    try {
-      const res = await send()
-      return gone() ? null : res
-    } catch {
-      return null
-    } finally {
-      preparing = false
-      if (!gone()) platform.ui.hideLoading()
-    }
+    const res = await send()
+    preparing = false
+    if (gone()) return null
+    platform.ui.hideLoading()
+    return res.ok || !res.network ? res : null
   }
 
   async function payThrough(request: PaymentRequest, failText: string): Promise<void> {
@@ -108,9 +103,9 @@ export function usePayScreen(entry: PayEntry) {
 
   async function payAlipay(): Promise<void> {
     const res = await prepare(() => alipay({ userId: userId.value, ...entry.alipayFields() }))
-    const sn = res?.data.data?.sn
-    if (!res || !res.data.success || typeof sn !== 'string') {
-      if (res) toast(res.data.msg || res.data.message)
+    const sn = res?.ok ? res.extra.sn : undefined
+    if (!res || typeof sn !== 'string') {
+      if (res) toast(res.message)
       paying.value = false
       return
     }
@@ -123,8 +118,8 @@ export function usePayScreen(entry: PayEntry) {
       paying.value = false
       return
     }
-    const params = res.data.data?.data
-    if (!res.data.success || !params) {
+    const params = res.ok ? res.data : null
+    if (!params) {
       toast('此订单已超过支付时间，已被清除，请重新下单')
       await leaveFor('/pages/order/order')
       return

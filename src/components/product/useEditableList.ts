@@ -35,14 +35,3 @@ export function useEditableList<T extends { proCode: string }>(options: PagedLis
 
   return { list, editing, selected, toggle, restart }
 }
-
-/** Items a service page answer holds: the records of `data.data`, or a rejection after the refusal's toast. */
-export function pageItems<T>(body: { success?: boolean; message?: string; data?: { data?: unknown; total?: unknown } } | undefined, onRefused: (message: string) => void) {
-  if (!body?.success) {
-    onRefused(body?.message ?? '')
-    throw new Error('refused')
-  }
-  const items = Array.isArray(body.data?.data) ? (body.data.data as T[]) : []
-  const total = typeof body.data?.total === 'number' ? body.data.total : undefined
-  return { items, total }
-}

@@ -19,14 +19,9 @@ export function useCompanyGate() {
       allowed.value = false
       return false
     }
-    let company = false
-    try {
-      const res = await getUserInfo({ userId: getUserId() })
-      company = res.data.success && res.data.data?.data?.isCompanyUser === true
-      if (!res.data.success) platform.ui.toast(res.data.message, { icon: 'none' })
-    } catch {
-      company = false
-    }
+    const res = await getUserInfo({ userId: getUserId() })
+    const company = res.ok && res.data?.isCompanyUser === true
+    if (!res.ok && !res.network) platform.ui.toast(res.message, { icon: 'none' })
     allowed.value = company
     return company
   }

@@ -8,8 +8,8 @@ import {
   deleteAllProxyCartByCartKey, deleteProxyCartById, getNewCartKey, getProxyCartInfo, getProxyCartKeyList,
   updateAllProxyCartStatus, updateProxyCartNumber, updateProxyCartStatus,
 } from '@/api/proxyCart'
-import { useSerialUpdates, type UpdateOutcome } from '@/composables/useSerialUpdates'
-import type { Envelope } from '@/types/envelope'
+import { outcomeOf, useSerialUpdates } from '@/composables/useSerialUpdates'
+import type { Reply } from '@/util/api'
 import type { ProxyCartGroup, ProxyCartLine } from '@/types/proxy'
 import { displayKey } from './proxyRules'
 
@@ -38,24 +38,22 @@ export function useProxyCart(userId: () => string) {
     const seq = ++loadSeq
     const key = cartKey.value
     if (loadState.value !== 'loaded') loadState.value = 'loading'
-    let res
-    try {
-      res = await getProxyCartInfo({ insteadUserId: userId(), cartKey: key })
-    } catch {
-      if (seq === loadSeq && key === cartKey.value && loadState.value !== 'loaded') loadState.value = 'failed'
-      return
-    }
+    const res = await getProxyCartInfo({ insteadUserId: userId(), cartKey: key })
     // A late answer for an earlier load, or for the key before "新开单", is not this cart.
     if (seq !== loadSeq || key !== cartKey.value) return
-    loadState.value = 'loaded'
-    if (!res.data.success) {
-      toast(res.data.message)
+    if (!res.ok && res.network) {
+      if (loadState.value !== 'loaded') loadState.value = 'failed'
       return
     }
-    const groups = Array.isArray(res.data.data?.data) ? res.data.data.data : []
+    loadState.value = 'loaded'
+    if (!res.ok) {
+      toast(res.message)
+      return
+    }
+    const groups = res.data.items
     cartInfo.value = groups
-    cartTotal.value = Number(res.data.data?.total ?? 0) || 0
-    cartTotalPrice.value = res.data.data?.cartTotalPrice ?? 0
+    cartTotal.value = res.data.total ?? 0
+    cartTotalPrice.value = res.extra.cartTotalPrice ?? 0
     allSelected.value = !groups.some((g) => g.isSelected === 0)
     quantities.forget()
     for (const g of groups) for (const l of g.goodList) quantities.know(String(l.id), String(l.proNumber))
@@ -77,15 +75,10 @@ export function useProxyCart(userId: () => string) {
   }
 
   async function newKey() {
-    let res
-    try {
-      res = await getNewCartKey({ insteadUserId: userId(), cartKey: cartKey.value })
-    } catch {
-      return keyFailed()
-    }
-    const key = res.data.data?.data
-    if (!res.data.success || typeof key !== 'string' || !key) {
-      toast(res.data.message)
+    const res = await getNewCartKey({ insteadUserId: userId(), cartKey: cartKey.value })
+    const key = res.ok ? res.data : null
+    if (typeof key !== 'string' || !key) {
+      if (res.ok || !res.network) toast(res.message)
       return keyFailed()
     }
     if (!cartKeyList.value.some((e) => e.key === key)) {
@@ -101,17 +94,12 @@ export function useProxyCart(userId: () => string) {
     cartKeyList.value = []
     cartKeyIndex.value = -1
     loadState.value = 'loading'
-    let res
-    try {
-      res = await getProxyCartKeyList({ insteadUserId: userId() })
-    } catch {
+    const res = await getProxyCartKeyList({ insteadUserId: userId() })
+    if (!res.ok) {
+      if (!res.network) toast(res.message)
       return keyFailed()
     }
-    if (!res.data.success) {
-      toast(res.data.message)
-      return keyFailed()
-    }
-    const keys = Array.isArray(res.data.data?.data) ? res.data.data.data : []
+    const keys = res.data
     cartKeyList.value = [...cartKeyList.value, ...keys.map((key) => ({ key, displayKey: displayKey(key) }))]
     await newKey()
   }
@@ -124,15 +112,11 @@ export function useProxyCart(userId: () => string) {
   }
 
   /** One change, then the cart again on success; its message on failure (or always). */
-  async function change(send: () => Promise<{ data: Envelope }>, alwaysToast = false) {
-    let res
-    try {
-      res = await send()
-    } catch {
-      return
-    }
-    if (alwaysToast || !res.data.success) toast(res.data.message)
-    if (res.data.success) void loadCart()
+  async function change(send: () => Promise<Reply<unknown>>, alwaysToast = false) {
+    const res = await send()
+    if (!res.ok && res.network) return
+    if (alwaysToast || !res.ok) toast(res.message)
+    if (res.ok) void loadCart()
   }
 
   const toggleLine = (l: ProxyCartLine) => change(() => updateProxyCartStatus({ id: l.id }))
@@ -144,17 +128,7 @@ export function useProxyCart(userId: () => string) {
   /** A new quantity for a line: shown at once, sent in turn; a refusal shows its message and the cart again. */
   function setQuantity(l: ProxyCartLine, value: string) {
     l.proNumber = value
-    quantities.push(String(l.id), value, async (v): Promise<UpdateOutcome> => {
-      let res
-      try {
-        res = await updateProxyCartNumber({ id: l.id, proNumber: v })
-      } catch {
-        return 'failed'
-      }
-      if (res.data.success) return 'done'
-      toast(res.data.message)
-      return 'refused'
-    })
+    quantities.push(String(l.id), value, async (v) => outcomeOf(await updateProxyCartNumber({ id: l.id, proNumber: v })))
   }
 
   const deleteLine = (id: ProxyCartLine['id']) => change(() => deleteProxyCartById({ id }), true)

@@ -3,6 +3,7 @@
 import { platform } from '@/platform'
 import type { GeoPoint, Place } from '@/platform/types'
 import { searchPlace } from '@/api/place'
+import { throwOnNetwork } from '@/util/api'
 
 /** Where the picker looks when the phone's position is unknown: the shop's home city centre. */
 export const DEFAULT_CENTRE: GeoPoint = { latitude: 30.274084, longitude: 120.15507 }
@@ -12,10 +13,9 @@ export async function searchPlaces(near: GeoPoint, keyword: string): Promise<Pla
   const word = keyword.trim()
   const map = platform.location.mapService
   if (map) return map.search(near, word)
-  const res = await searchPlace({ latitude: near.latitude, longitude: near.longitude, keyword: word, size: 20 })
-  if (!res.data.success) throw new Error(res.data.message)
-  const list = res.data.data?.data
-  return Array.isArray(list) ? list.map(({ name, address, latitude, longitude, distance }) => ({ name, address, latitude, longitude, distance })) : []
+  const res = throwOnNetwork(await searchPlace({ latitude: near.latitude, longitude: near.longitude, keyword: word, size: 20 }))
+  if (!res.ok) throw new Error(res.message)
+  return res.data.map(({ name, address, latitude, longitude, distance }) => ({ name, address, latitude, longitude, distance }))
 }
 
 /** The address at the phone's position, where the source can name it. */

@@ -2,7 +2,7 @@
 // steps it shares with the home page's update pop-up are in `upgrade.ts`.
 import { platform } from '@/platform'
 import { selectAppVersion } from '@/api/appVersion'
-import { isNewerVersion, type AppUpdateOptions, type OfferedVersion } from './upgrade'
+import { isNewerVersion, type AppUpdateOptions } from './upgrade'
 
 export interface AppUpdateLibrary {
   check(opts: AppUpdateOptions): void
@@ -21,19 +21,13 @@ export function createAppUpdate(): AppUpdateLibrary {
     const about = opts.type === 'about'
     const info = platform.system.info()
     if (about) platform.ui.showLoading('正在检查更新...')
-    let offered: OfferedVersion | null = null
-    let message = ''
-    try {
-      const answer = await selectAppVersion({ appType: info.platform, appVersion: info.appVersionCode })
-      const env = answer.data as { success?: boolean; message?: string; data?: { data?: OfferedVersion | null; updateState?: unknown } }
-      message = env?.success === false ? (env.message ?? '') : ''
-      const record = env?.data?.data
-      if (env?.success && env.data?.updateState && record && isNewerVersion(info.appVersion, record.edition)) offered = record
-    } catch {
-      // the service client has told the user already
-    } finally {
-      if (about) platform.ui.hideLoading()
-    }
+    const answer = await selectAppVersion({ appType: info.platform, appVersion: info.appVersionCode })
+    if (about) platform.ui.hideLoading()
+    // Without an answer the service client has told the user; "up to date" would not be true.
+    if (!answer.ok && answer.network) return
+    const message = answer.ok ? '' : answer.message
+    const record = answer.ok ? answer.data : null
+    const offered = answer.ok && answer.extra.updateState && record && isNewerVersion(info.appVersion, record.edition) ? record : null
     if (!offered) {
       if (about) platform.ui.toast(message || '当前已是最新版本', { icon: 'none' })
       return
