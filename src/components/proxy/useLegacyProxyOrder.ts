@@ -12,13 +12,13 @@ import type { LegacyProxyEntry, LegacyProxyProduct, Salesman } from '@/types/leg
 
 const POLL_MS = 3000
 const CLOSE_AFTER_PAID_MS = 1500
-export const PAY_STATUS = {
+const PAY_STATUS = {
   // orange, green and red, each dark enough to read on white
   waiting: { text: '打开微信扫一扫', color: '#ad5700', bold: false },
   paid: { text: '该订单支付成功', color: '#0b7a3b', bold: false },
   unpaid: { text: '该订单尚未支付', color: '#d9001b', bold: true },
 } as const
-export type PayStatus = (typeof PAY_STATUS)[keyof typeof PAY_STATUS]
+type PayStatus = (typeof PAY_STATUS)[keyof typeof PAY_STATUS]
 
 const toast = (text: string, icon: 'none' | 'success' = 'none') => platform.ui.toast(text, { icon })
 
