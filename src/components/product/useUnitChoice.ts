@@ -63,14 +63,16 @@ export function useUnitChoice({ entries, toast, addToCart, buyNow }: UnitChoiceO
       show.value = false
       return
     }
-    const refusal = confirmRefusal(priceId.value, quantity.value, min.value)
+    const id = priceId.value
+    const refusal = confirmRefusal(id, quantity.value, min.value)
     // A refusal keeps the mode: once the unit or quantity is put right, "确认" still adds or buys.
-    if (refusal || priceId.value === null) {
-      if (refusal) toast(refusal)
+    if (refusal) {
+      toast(refusal)
       return
     }
+    if (id === null) return
     mode.value = 'plain'
-    const choice: UnitChoice = { priceId: priceId.value, price: price.value, unit: unit.value, quantity: quantity.value }
+    const choice: UnitChoice = { priceId: id, price: price.value, unit: unit.value, quantity: quantity.value }
     if (current === 'cart') {
       addToCart(choice)
       return
