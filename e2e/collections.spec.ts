@@ -1,4 +1,4 @@
-import { test, expect, type Api } from './fixtures'
+import { test, expect, seedLogin, type Api } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const CUSTOMER = '13800000001'
@@ -7,18 +7,9 @@ const SALESMAN = '13800000003'
 
 /** Starts the app logged in as `userName` (storage written before the app starts), at `path`. */
 async function loggedIn(page: Page, api: Api, userName: string, path = '/') {
-  const { data } = await api<{ data: { userId: string; temporaryToken: string; loginToken: string } }>('/dev/login', { userName })
-  await page.addInitScript((rec) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('privacyConsent', 'agreed')
-    localStorage.setItem('launchFlag', 'true')
-    localStorage.setItem('userId', String(rec.userId))
-    localStorage.setItem('token', rec.temporaryToken)
-    localStorage.setItem('loginToken', rec.loginToken)
-  }, data.data)
+  const session = await seedLogin(page, api, userName)
   await page.goto(path)
-  return data.data
+  return session
 }
 
 /** A cold start on this address: the page opens above the entry page. */

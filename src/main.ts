@@ -6,19 +6,12 @@ import { registerFacilities } from './shell/facilities'
 import { startShell } from './shell/boot'
 import { settings } from './settings'
 import { fetchFirstPicture } from './platform/firstAnswers'
+import { UPDATE_OFFER_TEXTS } from './features/update/offerTexts'
 // The entry page is always the first one shown: it comes with the main script instead of one
 // round trip after it.
 import './pages/index/index1.vue'
 
-export const LAUNCH_UPDATE_OPTIONS = {
-  title: '检测到有新版本！',
-  content: '请升级app到最新版本！',
-  canceltext: '暂不升级',
-  oktext: '立即升级',
-  barbackground: 'rgba(50,50,50,0.8)',
-  barbackgroundactive: 'rgba(32,165,58,1)',
-  type: 'run',
-} as const
+export const LAUNCH_UPDATE_OPTIONS = { ...UPDATE_OFFER_TEXTS, type: 'run' } as const
 
 // The first screen's data and pictures have the link to themselves for this long after the entry page opened.
 const AFTER_FIRST_SCREEN_MS = 1500

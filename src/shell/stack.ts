@@ -4,6 +4,7 @@ import { platform } from '@/platform'
 import { pagesChanged, setOverlayPage } from '@/platform/overlays'
 import { parseTarget, type Query } from './url'
 import { dropAnswers, offerAnswers, type StartedRequests } from '@/platform/firstAnswers'
+import { newPageEntry } from './pageEntry'
 
 export interface PageHooks {
   load: Array<(query: Query) => void>
@@ -127,30 +128,9 @@ export function topEntry(): PageEntry | undefined {
 // An overlay opened outside a page (a question, a sheet) belongs to the page on top.
 setOverlayPage(() => topEntry() ?? null)
 
-function emptyHooks(): PageHooks {
-  return { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], pageScroll: [], backPress: [] }
-}
-
 function createEntry(path: string, url: string, query: Query, component: Component, started: StartedRequests | null = null): PageEntry {
-  const def = findPage(path)!
   const id = nextId++
-  return {
-    id,
-    name: `Page${id}`,
-    path,
-    url,
-    query,
-    def,
-    component: markRaw(component),
-    hooks: markRaw(emptyHooks()),
-    vm: null,
-    title: def.title,
-    loaded: false,
-    visible: false,
-    refreshing: false,
-    scrollTop: 0,
-    started: started && markRaw(started),
-  }
+  return newPageEntry({ id, name: `Page${id}`, path, url, query, def: findPage(path)!, component, visible: false, started })
 }
 
 /** Runs hooks of the page's first load or show with the requests started for it on offer. */

@@ -1,13 +1,13 @@
 // Mounting a page or widget the way the shell does, with a fake service and fake overlays.
-import { defineComponent, h, markRaw, nextTick, provide, type Component } from 'vue'
+import { defineComponent, h, nextTick, provide, type Component } from 'vue'
 import { afterAll, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { setPlatform, resetPlatform } from '@/platform'
 import { PAGE_KEY } from '@/shell/page'
-import type { PageEntry, PageHooks } from '@/shell/stack'
 import type { HttpRequest, HttpResponse, ModalOptions, Platform } from '@/platform/types'
 import { createWebStore } from '@/platform/web/store'
 import { findPage } from '@/shell/pages'
+import { newPageEntry } from '@/shell/pageEntry'
 import { loadPreloads, startPageRequests } from '@/shell/preloads'
 import { offerAnswers, withStartedRequests } from '@/platform/firstAnswers'
 
@@ -91,10 +91,6 @@ export function installFakes(routes: Record<string, Handler> = {}, extra: Partia
   return { service, ui, store }
 }
 
-function emptyHooks(): PageHooks {
-  return { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], pageScroll: [], backPress: [] }
-}
-
 let nextEntryId = 1
 
 /** Pages still open when a test ends are closed by the test setup, so no timer of theirs lands in the next test. */
@@ -111,23 +107,17 @@ afterAll(async () => {
 /** `startRequests`: the page's first requests leave before it mounts, as when the stack opens it. */
 export async function mountPage(component: Component, path: string, query: Record<string, string> = {}, { startRequests = false } = {}) {
   const def = findPage(path) ?? { path, title: '', flags: {} }
-  const entry = {
+  const entry = newPageEntry({
     id: nextEntryId++,
     name: 'TestPage',
     path,
     url: path,
     query,
     def,
-    component: markRaw(component),
-    hooks: markRaw(emptyHooks()),
-    vm: null,
-    title: def.title,
-    loaded: false,
+    component,
     visible: true,
-    refreshing: false,
-    scrollTop: 0,
     started: startRequests ? (await loadPreloads(), startPageRequests(path, query)) : null,
-  } as PageEntry
+  })
   const Host = defineComponent({
     setup() {
       provide(PAGE_KEY, entry)

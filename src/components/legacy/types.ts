@@ -32,22 +32,28 @@ export interface XgNavGroup {
   itemStyle?: StyleValue
 }
 
-export interface XgSearchSettings {
-  show?: boolean
-  style?: StyleValue
+/** What the older shell's search field takes. */
+export interface XgSearchInputProps {
   value?: string
   placeholder?: string
+  placeholderStyle?: StyleValue
   disabled?: boolean
   maxlength?: number
   focus?: boolean
-  leftIconfont?: string
-  rightIconfont?: string
-  leftLabel?: string
-  rightLabel?: string
   confirmType?: string
   confirmHold?: boolean
   cursor?: number
   selectionStart?: number
   selectionEnd?: number
   adjustPosition?: boolean
+  leftIconfont?: string
+  rightIconfont?: string
+  leftLabel?: string
+  rightLabel?: string
+}
+
+/** A navigation bar's search field: the field's own settings, whether it shows and its box's style. */
+export interface XgSearchSettings extends XgSearchInputProps {
+  show?: boolean
+  style?: StyleValue
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isPayable, orderCardState } from './orderRules'
+import { isPayable, orderCardState, tabFromQuery } from './orderRules'
 
 describe('the 15-minute payment window', () => {
   const placed = '2026-03-05 09:30:00'
@@ -30,5 +30,19 @@ describe('status texts and buttons of an order card', () => {
     [0, 9, ['待付款'], true, false],
   ])('payStatus %i, masterOrderStatus %i', (payStatus, masterOrderStatus, statusTexts, pay, receive) => {
     expect(orderCardState({ payStatus, masterOrderStatus })).toEqual({ statusTexts, pay, receive })
+  })
+})
+
+describe('the status tab a page is opened on', () => {
+  it.each([
+    ['2', 2],
+    ['0', 0],
+    ['', 0],
+    ['4', null],
+    ['1.5', null],
+    ['x', null],
+    [undefined, null],
+  ])('thistab %j: tab %j', (text, tab) => {
+    expect(tabFromQuery(text)).toBe(tab)
   })
 })

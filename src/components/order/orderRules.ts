@@ -1,5 +1,5 @@
 import { parseShopTime } from '@/util/shopTime'
-import type { OrderRecord } from '@/types/order'
+import type { OrderRecord, OrderStatusFilter } from '@/types/order'
 
 /** An order may be paid up to and including 15 minutes after it was placed. */
 export const PAY_WINDOW_MS = 15 * 60 * 1000
@@ -23,4 +23,11 @@ export function orderCardState(o: Pick<OrderRecord, 'payStatus' | 'masterOrderSt
   if (o.masterOrderStatus === 3) statusTexts.push('待收货')
   if (o.masterOrderStatus === 5) statusTexts.push('交易成功')
   return { statusTexts, pay: o.payStatus !== 1, receive: o.payStatus === 1 && o.masterOrderStatus !== 5 }
+}
+
+/** The status tab a page was opened on ("0" to "3"); null when its query names none. */
+export function tabFromQuery(text: string | undefined): OrderStatusFilter | null {
+  if (text === undefined) return null
+  const tab = Number(text)
+  return [0, 1, 2, 3].includes(tab) ? (tab as OrderStatusFilter) : null
 }

@@ -3,7 +3,7 @@ import { setPlatform } from '@/platform'
 import { installFakes } from '@/test/page-harness'
 import type { PackageFacility, SystemInfo } from '@/platform/types'
 import { packageFromBytes } from '@/platform/web/packages'
-import { isAllowedAddress, isNewerVersion, isPackageAddress, progressTexts, upgrade } from './upgrade'
+import { isAllowedAddress, isNewerVersion, isPackageAddress, progressTexts, upgrade, upgradeShowing } from './upgrade'
 
 describe('version comparison', () => {
   it.each([
@@ -138,3 +138,25 @@ describe('upgrade', () => {
   })
 })
 
+
+describe('the progress bar of an upgrade', () => {
+  it('follows the reports, takes the reported total, and goes away when the download fails', async () => {
+    setup({
+      download: async (_url, onReport) => {
+        onReport({ statusCode: 200, state: 3, received: 4, total: 12 })
+        onReport({ statusCode: 404, state: 3, received: 9, total: 12 })
+        throw new Error('cut off')
+      },
+    })
+    const progress = { downstatus: 0, downSize: 0, fileSize: 10 }
+    expect(await upgradeShowing(progress, 'https://cdn.example/v.apk', 10)).toBe('download-error')
+    expect(progress).toEqual({ downstatus: 0, downSize: 4, fileSize: 12 })
+  })
+
+  it('keeps the finished bar once the package is in', async () => {
+    setup()
+    const progress = { downstatus: 0, downSize: 0, fileSize: 0 }
+    expect(await upgradeShowing(progress, 'https://cdn.example/v.apk', 10)).toBe('installed')
+    expect(progress).toEqual({ downstatus: 4, downSize: 10, fileSize: 10 })
+  })
+})

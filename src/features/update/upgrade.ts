@@ -116,6 +116,26 @@ export async function upgrade(
   return 'installed'
 }
 
+/** A download's progress as a progress bar shows it: its state (1 and up once started), bytes so far and in all. */
+export interface UpgradeProgress {
+  downstatus: number
+  downSize: number
+  fileSize: number
+}
+
+/** `upgrade`, its reports written into `progress`; a download that failed or never started puts the bar away. */
+export async function upgradeShowing(progress: UpgradeProgress, down: string, packageSize: number): Promise<UpgradeOutcome> {
+  const outcome = await upgrade(down, packageSize, (r) => {
+    progress.downstatus = r.state
+    if (r.state === 3) {
+      progress.downSize = r.received
+      if (r.total > 0) progress.fileSize = r.total
+    }
+  })
+  if (outcome === 'download-error' || outcome === 'refused') progress.downstatus = 0
+  return outcome
+}
+
 /** Download progress as shown: per cent and megabytes with two decimals, never NaN. */
 export function progressTexts(downSize: number, fileSize: number): { percent: string; down: string; total: string } {
   const mb = (n: number) => (Number.isFinite(n) && n > 0 ? n / 1024 / 1024 : 0).toFixed(2)
