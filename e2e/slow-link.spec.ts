@@ -28,13 +28,14 @@ test('the page paints the first screen while its script is on its way; the app t
   await expect(frame.locator('.ff-tab')).toHaveText(['首页', '列表', '购物车', '我的'])
   await expect(frame.locator('.ff-slide')).toBeVisible()
   await expect(frame.locator('.ff-grid > span')).toHaveCount(4)
-  // Painted, not only parsed: the first contentful paint came while the app's script was held back.
+  // Painted, not only parsed: the first contentful paint comes while the app's script is held back
+  // (a busy machine may report it a few frames after the markup is in).
+  await expect.poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length)).toBe(1)
   const painted = await page.evaluate(() => ({
-    paint: performance.getEntriesByName('first-contentful-paint').length,
     app: document.getElementById('app')!.childElementCount,
     bar: getComputedStyle(document.querySelector('.ff-bar')!).backgroundColor,
   }))
-  expect(painted).toEqual({ paint: 1, app: 0, bar: 'rgb(255, 165, 0)' })
+  expect(painted).toEqual({ app: 0, bar: 'rgb(255, 165, 0)' })
   const drawn = { bar: await box(page, '.ff-bar'), tabs: await box(page, '.ff-tabs'), slide: await box(page, '.ff-slide') }
 
   release()
