@@ -1,6 +1,6 @@
 // The proxy cart's state on the service: the salesman's cart keys, the current key and the cart under
-// it. Every change is one call followed by a cart load; loads are tagged with their key and a
-// sequence number, so only the newest answer for the current key is shown. Quantities go out one
+// it. Every change is one call followed by a cart load; only the newest load's answer is shown, and
+// only while its key is still the current one. Quantities go out one
 // at a time per line, the last value winning.
 import { computed, ref } from 'vue'
 import { platform } from '@/platform'
@@ -8,6 +8,7 @@ import {
   deleteAllProxyCartByCartKey, deleteProxyCartById, getNewCartKey, getProxyCartInfo, getProxyCartKeyList,
   updateAllProxyCartStatus, updateProxyCartNumber, updateProxyCartStatus,
 } from '@/api/proxyCart'
+import { useLatest } from '@/composables/useLatest'
 import { outcomeOf, useSerialUpdates } from '@/composables/useSerialUpdates'
 import type { Reply } from '@/util/api'
 import type { ProxyCartGroup, ProxyCartLine } from '@/types/proxy'
@@ -30,17 +31,17 @@ export function useProxyCart(userId: () => string) {
   const allSelected = ref(true)
   /** The current key's cart: on its way, there, or without an answer (shown with a retry). */
   const loadState = ref<'loading' | 'loaded' | 'failed'>('loading')
-  let loadSeq = 0
+  const latest = useLatest()
 
   const quantities = useSerialUpdates<string>({ onDrained: () => void loadCart() })
 
   async function loadCart() {
-    const seq = ++loadSeq
+    const current = latest.begin()
     const key = cartKey.value
     if (loadState.value !== 'loaded') loadState.value = 'loading'
     const res = await getProxyCartInfo({ insteadUserId: userId(), cartKey: key })
     // A late answer for an earlier load, or for the key before "新开单", is not this cart.
-    if (seq !== loadSeq || key !== cartKey.value) return
+    if (!current() || key !== cartKey.value) return
     if (!res.ok && res.network) {
       if (loadState.value !== 'loaded') loadState.value = 'failed'
       return
