@@ -66,8 +66,8 @@ describe('searching', () => {
     const row = t.rows()[0]
     expect(row.text()).toContain('规格:规格')
     expect(row.text()).toContain('已有10人看过此商品')
-    expect(row.findAll('.ps-chip').map((c) => c.text())).toEqual(['8元/袋', '45元/箱'])
-    expect(row.find('.ps-chip--on').text()).toBe('8元/袋')
+    expect(row.findAll('.unit-chip').map((c) => c.text())).toEqual(['8元/袋', '45元/箱'])
+    expect(row.find('.unit-chip[aria-pressed="true"]').text()).toBe('8元/袋')
     await row.find('img').trigger('click')
     expect(stack.navigateTo).toHaveBeenCalledWith('/pages/product/product-detail/product-detail?id=P1')
   })
@@ -196,8 +196,8 @@ describe('units and the cart', () => {
   ])('%s: another unit is added with its own minimum', async (_n, userId) => {
     const t = await openResults('米', found(3), userId)
     const row = t.rows()[1]
-    await row.findAll('.ps-chip')[1].trigger('click')
-    expect(row.find('.ps-chip--on').text()).toBe('45元/箱')
+    await row.findAll('.unit-chip')[1].trigger('click')
+    expect(row.find('.unit-chip[aria-pressed="true"]').text()).toBe('45元/箱')
     await row.find('[aria-label="加入购物车"]').trigger('click')
     await settle()
     expect(t.service.bodies(CART)).toEqual([{ proCode: 'P2', userId, proPriceId: 502, proNumber: 2 }])
