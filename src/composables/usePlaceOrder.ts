@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { onHide, onShow } from '@/shell/page'
 import type { Reply } from '@/util/api'
 import { newRequestKey } from '@/util/requestKey'
+import { gateModal } from '@/util/session'
 import { usePageSignal } from './usePageSignal'
 
 /**
@@ -36,11 +37,19 @@ export function usePlaceOrder<S>(openPayment: (summary: S) => void) {
       platform.ui.toast('订单已提交，如需修改请返回重新下单', { icon: 'none' })
       return true
     },
-    /** Opens the placed order's payment again; false while nothing was placed. */
-    reopen(): boolean {
-      if (placed.value === null) return false
+    /**
+     * Whether "确认订单" may go on to place the order: not while a submission is out, not for a guest
+     * (asked to log in), and not once placed (its payment opens again instead).
+     */
+    mayPlace(userId: string): boolean {
+      if (submitting.value) return false
+      if (!userId) {
+        gateModal()
+        return false
+      }
+      if (placed.value === null) return true
       openPayment(placed.value)
-      return true
+      return false
     },
     /** Sends the order; a network failure was told by the service client and leaves the page as it was. */
     async place(send: () => Promise<Reply<S | null>>): Promise<void> {

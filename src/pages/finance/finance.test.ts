@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, mountPage, ok, refused, settle, type Handler } from '@/test/page-harness'
+import { held, installFakes, mountPage, ok, refused, settle, type Handler } from '@/test/page-harness'
 import Profitability from './profitability/profitability.vue'
 import ProxyProfitability from './proxy-profitability/proxy-profitability.vue'
 
@@ -104,6 +104,19 @@ describe('profitability', () => {
     await settle()
     expect(t.ui.toasts).toEqual(['网络异常，请检查网络设置', '获取数据失败'])
     expect(t.ui.loading.at(-1)).toBe('hide')
+  })
+
+  it('closing the page mid-fetch takes the indicator down; its late answers change nothing', async () => {
+    const slow = held()
+    const t = await open(Profitability, 'pages/finance/profitability/profitability', { [TOTAL]: slow.handler, [LIST]: () => ok(rows) })
+    expect(t.ui.loading).toEqual(['加载中...'])
+    t.w.unmount()
+    expect(t.ui.loading).toEqual(['加载中...', 'hide'])
+    slow.queue[0].release(refused('统计暂不可用'))
+    await settle()
+    expect(t.ui.loading).toEqual(['加载中...', 'hide'])
+    expect(t.ui.toasts).toEqual([])
+    expect(t.service.bodies(LIST)).toEqual([])
   })
 
   it('a reversed custom range is refused before anything is sent', async () => {
