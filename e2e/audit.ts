@@ -200,7 +200,11 @@ export async function startAudit(page: Page): Promise<Audit> {
                 const el = document.querySelector(target)
                 // With a popup or dialog open, the page behind it lies under the dimming overlay and
                 // was judged as a screen of its own; only the layer's own texts count here.
-                const layered = !!document.querySelector('.van-popup, [role="dialog"]')
+                // (A popup Vant keeps in the page after closing it, hidden, is no layer.)
+                const layered = [...document.querySelectorAll('.van-popup, [role="dialog"]')].some((l) => {
+                  const cs = getComputedStyle(l)
+                  return cs.display !== 'none' && cs.visibility !== 'hidden'
+                })
                 if (layered && el && !el.closest('.van-popup, [role="dialog"], .van-toast')) return true
                 return allowed.some((a) => a.fg === fg && a.bg === bg && !!el?.closest(a.within))
               }),
