@@ -45,18 +45,24 @@ export function useProviderLogin({ agreed, finish }: ProviderLoginOptions) {
     }
   }
 
+  /** The provider's identity once its login went through; null after a toast where it failed. */
+  async function identity(name: LoginProvider) {
+    try {
+      await platform.auth.login(name)
+      return await platform.auth.userInfo(name)
+    } catch {
+      toast('登录失败err')
+      return null
+    }
+  }
+
   async function loginApple() {
     if (!agreed()) return toast(NOT_AGREED)
     const offered = await providerOffered('apple')
     if (offered === null) return toast('登录失败')
     if (!offered) return
-    let info
-    try {
-      await platform.auth.login('apple')
-      info = await platform.auth.userInfo('apple')
-    } catch {
-      return toast('登录失败err')
-    }
+    const info = await identity('apple')
+    if (!info) return
     const res = await appleLogin({
       jwt: info.identityToken ?? '',
       openId: info.openId,
@@ -70,13 +76,8 @@ export function useProviderLogin({ agreed, finish }: ProviderLoginOptions) {
   async function loginWeixin() {
     if (!agreed()) return toast(NOT_AGREED)
     if (!(await providerOffered('weixin'))) return toast('微信未授权')
-    let info
-    try {
-      await platform.auth.login('weixin')
-      info = await platform.auth.userInfo('weixin')
-    } catch {
-      return toast('登录失败err')
-    }
+    const info = await identity('weixin')
+    if (!info) return
     const res = await wxLogin({
       nickName: info.nickName ?? '',
       wxUnionId: info.unionId ?? '',
