@@ -1,5 +1,6 @@
 // Product summary records for widget and page tests: record n has code "P{n}" and name "商品{n}".
 import type { ProductSummary } from '@/types/product'
+import { ok, type Handler } from './page-harness'
 
 export function product(n: number, extra: Partial<ProductSummary> = {}): ProductSummary {
   return {
@@ -23,3 +24,16 @@ export function product(n: number, extra: Partial<ProductSummary> = {}): Product
 
 /** Records `from` .. `from + count - 1`. */
 export const products = (count: number, from = 1) => Array.from({ length: count }, (_, i) => product(from + i))
+
+/**
+ * The product list route paged as the service pages it: `counts[cateId]` products per category
+ * (cateId 0: everything), category c's records numbered from c * 100 + 1.
+ */
+export const pagedCatalog =
+  (counts: Record<number, number>): Handler =>
+  (b) => {
+    const size = Number(b.size)
+    const start = (Number(b.current) - 1) * size
+    const total = counts[Number(b.cateId)] ?? 0
+    return ok(products(Math.max(0, Math.min(size, total - start)), Number(b.cateId) * 100 + start + 1), { total })
+  }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { held, installFakes, mountPage, ok, refused, scrollListsToEnd, settle, type Handler } from '@/test/page-harness'
-import { products } from '@/test/products'
+import { pagedCatalog as catalog, products } from '@/test/products'
 import Home from './index1.vue'
 import { FacilityFailure } from '@/platform/failure'
 
@@ -34,17 +34,6 @@ const CATEGORIES = [
   { id: 11, cateName: '蔬菜' },
   { id: 12, cateName: '水果' },
 ]
-
-/** `counts[cateId]` products per category, paged as the service pages them; cateId 0 is everything. */
-const catalog =
-  (counts: Record<number, number>): Handler =>
-  (b) => {
-    const size = Number(b.size)
-    const start = (Number(b.current) - 1) * size
-    const total = counts[Number(b.cateId)] ?? 0
-    const from = Number(b.cateId) * 100 + start + 1
-    return ok(products(Math.max(0, Math.min(size, total - start)), from), { total })
-  }
 
 async function openHome(routes: Partial<Record<string, Handler>> = {}) {
   const fakes = installFakes({

@@ -202,6 +202,28 @@ describe('code button', () => {
       vi.useRealTimers()
     }
   })
+
+  it('keeps counting down across a switch to the password and back, so no second code can be asked for', async () => {
+    vi.useFakeTimers()
+    try {
+      const t = await openLogin()
+      await t.type('13812345678', '')
+      await t.w.find('button.sms-code').trigger('click')
+      await settle()
+      await vi.advanceTimersByTimeAsync(1000)
+      await t.switchMode()
+      expect(t.w.find('button.sms-code').exists()).toBe(false)
+      await vi.advanceTimersByTimeAsync(5000)
+      await t.switchMode()
+      const button = t.w.find('button.sms-code')
+      expect(button.text()).toBe('54秒后重发')
+      expect(button.attributes('disabled')).toBeDefined()
+      await button.trigger('click')
+      expect(t.service.bodies(SEND)).toHaveLength(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })
 
 describe('Apple login', () => {

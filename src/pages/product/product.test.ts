@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { held, installFakes, mountPage, ok, refused, scrollListsToEnd, settle, type Handler } from '@/test/page-harness'
-import { products } from '@/test/products'
+import { pagedCatalog as catalog, products } from '@/test/products'
 import CategoryList from './product.vue'
 
 vi.mock('@/shell/stack', async (orig) => ({
@@ -17,15 +17,6 @@ const CATEGORIES = [
   { id: 23, cateName: '空类' },
 ]
 const END = '------到底了亲------'
-
-const catalog =
-  (counts: Record<number, number>): Handler =>
-  (b) => {
-    const size = Number(b.size)
-    const start = (Number(b.current) - 1) * size
-    const total = counts[Number(b.cateId)] ?? 0
-    return ok(products(Math.max(0, Math.min(size, total - start)), Number(b.cateId) * 100 + start + 1), { total })
-  }
 
 async function openList(routes: Partial<Record<string, Handler>> = {}, userId = '') {
   const fakes = installFakes({
