@@ -112,6 +112,23 @@ describe('proxy payment', () => {
     expect(q.service.bodies(STATUS)).toHaveLength(polls)
   })
 
+  it.each([
+    ['alipay', '/uni/pay/alipayToQrCode'],
+    ['wx', '/uni/pay/wxPayToQrCode'],
+  ])('a refused %s QR code says why and starts no polling', async (way, path) => {
+    const p = await open({ [path]: () => refused('订单已关闭') })
+    if (way === 'wx') {
+      await p.w.findAll('[role="radio"]')[1].trigger('click')
+      await settle()
+    }
+    await p.confirm()
+    expect(p.service.bodies(path)).toHaveLength(1)
+    expect(p.ui.toasts).toEqual(['订单已关闭'])
+    expect(p.w.find('[role="img"]').exists()).toBe(false)
+    await p.tick(9000)
+    expect(p.service.bodies(STATUS)).toHaveLength(0)
+  })
+
   it('shows nothing and sends nothing else to a user who is not a salesman', async () => {
     const p = await open({ '/uni/user-info/getUserInfo': () => ok({ userId: '10001', isCompanyUser: false }) })
     expect(p.w.text()).toBe('仅业务员可以使用代客下单')
