@@ -18,7 +18,7 @@ test('a return from the retail after-sale list becomes a service order with the 
   await entry.getByRole('button', { name: '查看零售售后订单' }).click()
 
   const list = onPage(page, 'pages/my/after-sale/after-retail-sale/after-retail-sale')
-  const first = list.locator('.after-sale__card').first()
+  const first = list.getByRole('article').first()
   await expect(first.getByText('山东大白菜')).toBeVisible()
   await expect(first.getByText('有机小油菜')).toBeVisible()
   await expect(list.getByText('该商品已超过售后日期').first()).toBeVisible()
@@ -59,7 +59,7 @@ test('the older order page with a uid lists the orders by tab and confirms recei
   const orders = onPage(page, 'pages/order/order')
   await expect(toast(page, '订单已更新')).toBeVisible()
   await expect(orders.getByRole('tab', { name: '待收货' })).toHaveAttribute('aria-selected', 'true')
-  const cards = orders.locator('.legacy-order')
+  const cards = orders.getByRole('article')
   await expect(cards).toHaveCount(2)
   await expect(cards.first().getByText('待收货')).toBeVisible()
   await expect(cards.first().getByText(/^发货时间 /).first()).toBeVisible()

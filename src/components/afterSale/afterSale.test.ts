@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { DOMWrapper } from '@vue/test-utils'
 import { held, installFakes, mountPage, settle, type Handler } from '@/test/page-harness'
 import type { AfterSaleOrder, ReturnLine } from '@/types/afterSale'
 import { periodState, returnListTotals } from './afterSaleRules'
@@ -53,6 +54,9 @@ function goods(n: number) {
   return Array.from({ length: n }, (_, i) => ({ pcode: `P${i}`, pname: `商品${i}`, img: `https://img.test/${i}.svg`, pro_unitprice: 2.5, ord_pronum: 2 }))
 }
 
+/** A card's goods rows: the buttons that show a product's picture. */
+const goodsRows = (card: DOMWrapper<Element>) => card.findAll('button').filter((b) => b.find('img').exists())
+
 describe('after-sale entry and lists', () => {
   it('without a uid the entry, the retail list and the detail toast 请登录 and ask nothing', async () => {
     for (const [c, path, text] of [
@@ -85,9 +89,9 @@ describe('after-sale entry and lists', () => {
     ]
     const s = await open(RetailList, 'pages/my/after-sale/after-retail-sale/after-retail-sale', { thistab: '0' }, { '/tuihuo/getTuiHuoLingShou': () => legacy(orders) })
     expect(s.service.bodies('/tuihuo/getTuiHuoLingShou')).toEqual([{ page: 1, cus_code: '10001', state: '0' }])
-    const cards = s.w.findAll('.after-sale__card')
+    const cards = s.w.findAll('article')
     expect(cards[0].text()).toContain('服务单号：A1')
-    expect(cards[0].findAll('.after-sale__goods')).toHaveLength(3)
+    expect(goodsRows(cards[0])).toHaveLength(3)
     expect(cards[0].text()).toContain('￥2.5')
     expect(cards[0].text()).toContain('数量：2')
     expect(cards[0].text()).not.toContain('该商品已超过售后日期')
@@ -95,7 +99,7 @@ describe('after-sale entry and lists', () => {
     await cards[1].find('.after-sale__apply').trigger('click')
     expect(stack.navigateTo).not.toHaveBeenCalled()
     await cards[0].find('.after-sale__apply').trigger('click')
-    await cards[0].find('.after-sale__goods').trigger('click')
+    await goodsRows(cards[0])[0].trigger('click')
     expect(vi.mocked(stack.navigateTo).mock.calls.map((c) => c[0])).toEqual([
       '/pages/order-black/retail-refund/retail-refund?id=A1',
       '/pages/product/product-detail/product-detail?id=P0',

@@ -31,7 +31,7 @@ async function open(query: Record<string, string>, routes: Record<string, Handle
   const w = p.wrapper
   return {
     ...fakes, p, w,
-    cards: () => w.findAll('.legacy-order'),
+    cards: () => w.findAll('article'),
     tab: async (name: string) => {
       await w.findAll('[role="tab"]').find((t) => t.text() === name)!.trigger('click')
       await settle()
@@ -73,7 +73,7 @@ describe('older order page', () => {
       [LIST]: () => answer([order('A', { pay_state: '1', ord_shoustate: 1, ord_shoutime: '2026-12-20 10:00:00', appOrderInfo: goods(5) })]),
     })
     const card = s.cards()[0]
-    expect(card.findAll('.legacy-order__goods')).toHaveLength(3)
+    expect(card.findAll('button').filter((b) => b.find('img').exists())).toHaveLength(3)
     expect(card.find('.legacy-order__sum').text().replace(/\s+/g, ' ')).toBe('共 5 种商品 运费：2 合计:￥12.44')
     expect(card.text()).toContain('交易成功')
     expect(card.text()).toContain('收货时间 2026-12-20 10:00:00')

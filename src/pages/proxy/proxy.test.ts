@@ -72,8 +72,11 @@ async function openProxy(routes: Record<string, Handler> = {}, loggedIn = true) 
     await settle()
   }
   const submit = async () => {
-    if (!w.find('.proxy-sheet__submit').exists() || !w.find('.proxy-sheet').isVisible()) await click('[aria-label="购物车"]')
-    await click('.proxy-sheet__submit')
+    // "提交订单" is the last button of the sheet's foot (while it is busy it reads "提交中...").
+    const button = () => w.findAll('.proxy-sheet__foot button').at(-1)
+    if (!button() || !w.find('.proxy-sheet').isVisible()) await click('[aria-label="购物车"]')
+    await button()!.trigger('click')
+    await settle()
   }
   return { ...fakes, page, w, click, fill, submit, sent: (path: string) => fakes.service.bodies(path) }
 }
@@ -132,7 +135,7 @@ describe('submission and payment state', () => {
     order.queue[0].release(legacyOk({ ord_code: 'SN1', code_url: 'http://shop.test/pay?payId=wx1' }))
     await settle()
     expect(t.w.find('.qr').attributes('data-text')).toBe('http://shop.test/pay?payId=wx1')
-    expect(t.w.find('.proxy-qr__status').text()).toBe('打开微信扫一扫')
+    expect(t.w.find('[role="status"]').text()).toBe('打开微信扫一扫')
 
     await t.click('.proxy-qr__close')
     expect(t.ui.toasts).toContain('双击')
@@ -150,16 +153,16 @@ describe('submission and payment state', () => {
     await vi.advanceTimersByTimeAsync(3000)
     expect(t.sent('/newOnline/getOrdByApp')).toEqual([{ ordCode: 'SN1' }])
     // An unpaid answer to the quiet poll changes nothing; the salesman's own ask says it.
-    expect(t.w.find('.proxy-qr__status').text()).toBe('打开微信扫一扫')
+    expect(t.w.find('[role="status"]').text()).toBe('打开微信扫一扫')
     expect(t.ui.toasts).not.toContain('该订单尚未支付')
     await t.click('.proxy-qr__bar')
-    expect(t.w.find('.proxy-qr__status').text()).toBe('该订单尚未支付')
+    expect(t.w.find('[role="status"]').text()).toBe('该订单尚未支付')
     expect(t.ui.toasts).toContain('该订单尚未支付')
 
     paid = true
     await vi.advanceTimersByTimeAsync(3000)
     await settle()
-    expect(t.w.find('.proxy-qr__status').text()).toBe('该订单支付成功')
+    expect(t.w.find('[role="status"]').text()).toBe('该订单支付成功')
     expect(t.w.find('.proxy-bar').text()).toContain('共0件')
     const asked = t.sent('/newOnline/getOrdByApp').length
     await vi.advanceTimersByTimeAsync(1500)

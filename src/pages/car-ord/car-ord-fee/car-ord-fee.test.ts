@@ -75,7 +75,7 @@ beforeEach(() => {
 describe('draft and sums', () => {
   it('shows the groups with lines, counts pieces and adds the fee once while any group is delivered', async () => {
     const t = await open({ draft: [group('A', [line('a1', '2.00', 3), line('a2', 4.5, 1)]), group('B', [line('b1', 1, '3.50')]), group('C', [])] })
-    expect(t.w.findAll('.confirm-group__head').map((h) => h.text())).toEqual(['店A', '店B'])
+    expect(t.w.findAll('section > header').map((h) => h.text())).toEqual(['店A', '店B'])
     expect(t.count()).toBe('共7.5件')
     expect(t.total()).toBe('￥14.00')
 
@@ -103,7 +103,7 @@ describe('draft and sums', () => {
     // Two lines of one product in two units are told apart.
     await t.w.find('.confirm-strip').trigger('click')
     await settle()
-    const popup = [...document.querySelectorAll('.goods-popup .confirm-line__qty')].map((q) => q.textContent)
+    const popup = [...document.querySelectorAll('[role="dialog"][aria-label="商品清单"] .confirm-line__qty')].map((q) => q.textContent)
     expect(popup).toEqual(['x3 箱', 'x3.50 箱', 'x1.5 斤'])
   })
 
