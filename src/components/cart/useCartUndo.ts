@@ -1,7 +1,7 @@
 import { ref } from 'vue'
-import { platform } from '@/platform'
 import { usePageTimeout } from '@/composables/usePageTimers'
 import { insertUserCart } from '@/api/userCart'
+import { sayRefusal } from '@/util/api'
 import type { CartLine } from '@/types/cart'
 
 /** How long "撤销" is offered after a delete. */
@@ -30,7 +30,7 @@ export function useCartUndo(opts: { userId: () => string; reload: () => void }) 
     for (const l of lines) {
       const res = await insertUserCart({ userId: opts.userId(), proCode: l.proCode, proPriceId: l.proPriceId, proNumber: String(l.proNumber) })
       if (!res.ok) {
-        if (!res.network) platform.ui.toast(res.message, { icon: 'none' })
+        sayRefusal(res)
         break
       }
     }

@@ -1,8 +1,9 @@
 import { ref } from 'vue'
 import { deleteUserCollect, getUserIsCollect, insertUserCollect } from '@/api/userCollect'
+import { sayRefusal } from '@/util/api'
 
 /** Whether a product is in the user's collection, and the heart's change of it. */
-export function useCollectMark(toast: (message: string) => void) {
+export function useCollectMark() {
   const collected = ref(false)
 
   async function load(proCode: string, userId: string) {
@@ -14,7 +15,7 @@ export function useCollectMark(toast: (message: string) => void) {
     const call = collected.value ? deleteUserCollect : insertUserCollect
     const res = await call({ proCode, userId })
     if (res.ok) collected.value = !collected.value
-    else if (!res.network) toast(res.message)
+    else sayRefusal(res)
   }
 
   return { collected, load, toggle }

@@ -10,7 +10,7 @@ import {
 } from '@/api/proxyCart'
 import { useLatest } from '@/composables/useLatest'
 import { outcomeOf, useSerialUpdates } from '@/composables/useSerialUpdates'
-import type { Reply } from '@/util/api'
+import { sayRefusal, type Reply } from '@/util/api'
 import type { ProxyCartGroup, ProxyCartLine } from '@/types/proxy'
 import { displayKey } from './proxyRules'
 
@@ -97,7 +97,7 @@ export function useProxyCart(userId: () => string) {
     loadState.value = 'loading'
     const res = await getProxyCartKeyList({ insteadUserId: userId() })
     if (!res.ok) {
-      if (!res.network) toast(res.message)
+      sayRefusal(res)
       return keyFailed()
     }
     const keys = res.data
