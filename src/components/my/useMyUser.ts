@@ -5,7 +5,7 @@ import { getUserId } from '@/util/session'
 import type { UserRecord } from '@/types/user'
 
 /** First three and last four characters with "****" between; shorter texts stay as they are. */
-export function maskMobile(mobile: string | undefined | null): string {
+function maskMobile(mobile: string | undefined | null): string {
   const text = mobile ?? ''
   const chars = Array.from(text)
   if (chars.length < 7) return text
