@@ -117,7 +117,7 @@ test('cart → confirmation → delivery needs an address → add one with the p
   const confirm = onPage(page, 'pages/car-ord/car-ord-fee/car-ord-fee')
   const nickname = page.getByRole('dialog').filter({ hasText: '亲，下单请先修改当前昵称，方便核对订单信息' })
   await nickname.getByRole('button', { name: '取消' }).click()
-  await expect(confirm.locator('.confirm-group__name')).toHaveText(['鲜丰农场直营店', '诚信肉禽专营'])
+  await expect(confirm.locator('.confirm-seller__name')).toHaveText(['鲜丰农场直营店', '诚信肉禽专营'])
   await expect(confirm.locator('.confirm-bar__count')).toHaveText('共4件')
   await expect(confirm.locator('.van-submit-bar__price')).toHaveText('￥32.64')
 
@@ -178,7 +178,7 @@ test('buy now from product detail: confirmation with orderIndex=1, and the cart 
   await popup.getByRole('button', { name: '确认' }).click()
   await expect(page).toHaveURL(/car-ord-fee\?orderIndex=1$/)
   const confirm = onPage(page, 'pages/car-ord/car-ord-fee/car-ord-fee')
-  await expect(confirm.locator('.confirm-group__name')).toHaveText(['城南生鲜超市'])
+  await expect(confirm.locator('.confirm-seller__name')).toHaveText(['城南生鲜超市'])
   await expect(confirm.locator('.confirm-line__name')).toHaveText('精品黄瓜')
   // The customer's default address is on the card.
   await expect(confirm.locator('.confirm-address')).toContainText('李晓梅')

@@ -132,6 +132,20 @@ describe('addresses and nickname', () => {
     expect(t.w.find('.confirm-address').text()).toContain(who)
   })
 
+  it.each<[string, ShippingAddress[]]>([
+    ['no address at all', []],
+    ['none of them the default', [address(3)]],
+  ])('with %s the card shows blanks and is named for its tap', async (_n, list) => {
+    const t = await open({ routes: { [ADDRESSES]: () => ok(list) } })
+    const card = t.w.find('.confirm-address')
+    expect(card.text()).not.toContain('请添加您的默认收货地址')
+    expect(card.attributes('aria-label')).toBe('选择收货地址')
+    const vm = t.w.findComponent(Page).vm as unknown as { setAddress(a: ShippingAddress): void }
+    vm.setAddress(address(7))
+    await settle()
+    expect(card.attributes('aria-label')).toBeUndefined()
+  })
+
   it('a failed address list asks for an address; an address page sets one', async () => {
     const t = await open({ routes: { [ADDRESSES]: () => refused('查询失败') } })
     expect(t.w.find('.confirm-address').text()).toContain('请添加您的默认收货地址')
