@@ -130,6 +130,24 @@ describe('proxy cart', () => {
     expect(document.querySelectorAll('[data-testid="proxy-line"]')).toHaveLength(1)
   })
 
+  it('"去结算" waits for a quantity on its way; a session-gone answer then takes its indicator down', async () => {
+    const updates = held()
+    const gone = { code: 2001, success: false, message: '登录已过期', data: {} }
+    let loads = 0
+    const p = await open({
+      [NUMBER]: updates.handler,
+      [INFO]: () => (++loads === 1 ? ok([group([line(7, 1)])], { total: 1, cartTotalPrice: 1.28 }) : gone),
+    })
+    ;(p.w.findComponent(ProxyRetail).vm as unknown as { setUserSelect(c: { userId: string; nickName: string }): void }).setUserSelect({ userId: '20001', nickName: '客户' })
+    await click('购物车')
+    await click('增加数量')
+    await click('去结算')
+    expect(p.ui.loading).toEqual(['载入中'])
+    updates.queue[0].release(gone)
+    await settle()
+    expect(p.ui.loading).toEqual(['载入中', 'hide'])
+  })
+
   it('tags a retail line orange and a wholesale line yellow', async () => {
     await open({ [INFO]: () => ok([group([line(7, 1), { ...line(8, 1), salesType: 2 }])], { total: 2, cartTotalPrice: 2.56 }) })
     await click('购物车')
