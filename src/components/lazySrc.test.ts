@@ -52,6 +52,20 @@ describe('v-lazy-src', () => {
     expect(img().getAttribute('src')).toBe('https://img.test/b.jpg')
   })
 
+  it('gives a held-back picture (no address yet) none and does not watch it until it has one', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    const { src, img } = await picture()
+    const io = FakeObserver.all[0]
+    src.value = ''
+    await nextTick()
+    expect(io.watched.size).toBe(0)
+    src.value = 'https://img.test/c.jpg'
+    await nextTick()
+    expect(io.watched.has(img())).toBe(true)
+    io.show(img())
+    expect(img().getAttribute('src')).toBe('https://img.test/c.jpg')
+  })
+
   it('shows at once where the browser has no IntersectionObserver', async () => {
     vi.stubGlobal('IntersectionObserver', undefined)
     const { img } = await picture()

@@ -9,7 +9,8 @@ const wanted = new WeakMap<Element, string>()
 let observer: IntersectionObserver | null = null
 
 function show(img: HTMLImageElement, src: string) {
-  if (img.getAttribute('src') !== src) img.setAttribute('src', src)
+  if (!src) img.removeAttribute('src')
+  else if (img.getAttribute('src') !== src) img.setAttribute('src', src)
 }
 
 function watcher(): IntersectionObserver | null {
@@ -35,9 +36,14 @@ function place(img: HTMLImageElement, src: string) {
     show(img, src)
     return
   }
-  // A picture already shown keeps its place; a new address waits for the viewport again.
-  if (img.getAttribute('src') === src) return
+  // A picture already shown keeps its place; a new address waits for the viewport again; none (held back) waits for one.
+  if (src && img.getAttribute('src') === src) return
   img.removeAttribute('src')
+  if (!src) {
+    wanted.delete(img)
+    io.unobserve(img)
+    return
+  }
   wanted.set(img, src)
   io.observe(img)
 }

@@ -76,11 +76,14 @@ describe('home page start', () => {
     })
     expect(w.findAll('.strip__item').map((b) => b.text())).toEqual(['首页', '蔬菜', '水果'])
     expect(w.find('.strip__item--on').text()).toBe('首页')
-    // The second slide waits for the first one's picture.
+    // The second slide and the cards' pictures wait for the first slide's picture.
     const slides = () => w.findAll('.carousel__img').map((i) => i.attributes('src'))
+    const cardPictures = () => w.findAll('.home-card__img').map((i) => i.attributes('src'))
     expect(slides()).toEqual(['https://img.test/s1.png', undefined])
+    expect(cardPictures()).toEqual([undefined, undefined])
     await w.find('.carousel__img').trigger('load')
     expect(slides()).toEqual(['https://img.test/s1.png', 'https://img.test/s2.png'])
+    expect(cardPictures()).toEqual(['https://img.test/p1.png', 'https://img.test/p2.png'])
     expect(w.find('.notice').text()).toContain('此次更新Velmora优化了一些界面布局')
     expect(w.find('.notice').text()).toContain('如若使用不适请见谅')
     const cards = w.findAll('[data-testid="product-card"]')
@@ -88,6 +91,12 @@ describe('home page start', () => {
     expect(cards.map((c) => c.find('.home-card__sales').text())).toEqual(['', '1.2345万+人已付款'])
     expect(cards[1].find('img').attributes('loading')).toBe('eager')
     expect(service.bodies(PRODUCTS)).toHaveLength(1)
+  })
+
+  it('without slides the pictures of the cards come at once', async () => {
+    const { w } = await openHome({ [SLIDES]: () => ok([]), [PRODUCTS]: () => ok(products(2)) })
+    expect(w.find('.carousel__img').exists()).toBe(false)
+    expect(w.findAll('.home-card__img').every((i) => i.attributes('src'))).toBe(true)
   })
 
   it('opens the product, the search page and, from the scan, the results for the encoded text', async () => {
