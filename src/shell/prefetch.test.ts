@@ -2,7 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 
 const done: string[] = []
 vi.mock('@/platform/web/ui', () => ({ prefetchUiCode: vi.fn(async () => void done.push('ui')) }))
-vi.mock('./preloads', () => ({ loadPreloads: vi.fn(async () => void done.push('first requests')) }))
+vi.mock('./preloads', () => ({
+  loadPreloads: vi.fn(async () => void done.push('first requests')),
+  warmPreloads: vi.fn(async () => void done.push('warm-ups')),
+}))
 vi.mock('./pages', () => ({
   TAB_BAR: { list: [{ path: 'tab/a' }, { path: 'tab/b' }, { path: 'tab/c' }] },
   PAGE_LOADERS: {
@@ -26,7 +29,7 @@ describe('first-use code', () => {
       await new Promise((r) => setTimeout(r, 0))
       expect(done).toHaveLength(moment + 1)
     }
-    expect(done).toEqual(['ui', 'first requests', 'a', 'b', 'c', 'detail'])
+    expect(done).toEqual(['ui', 'first requests', 'warm-ups', 'a', 'b', 'c', 'detail'])
   })
 })
 

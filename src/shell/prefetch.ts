@@ -1,6 +1,6 @@
 import { PAGE_LOADERS, TAB_BAR } from './pages'
 import { prefetchUiCode } from '@/platform/web/ui'
-import { loadPreloads } from './preloads'
+import { loadPreloads, warmPreloads } from './preloads'
 
 type IdleWindow = Pick<Window, 'setTimeout'> & { requestIdleCallback?: Window['requestIdleCallback'] }
 
@@ -8,13 +8,13 @@ type IdleWindow = Pick<Window, 'setTimeout'> & { requestIdleCallback?: Window['r
 const LIKELY_PAGES = ['pages/product/product-detail/product-detail']
 
 /**
- * The code a first tap needs (toasts, dialogs, the first requests' table, the tab pages and the
- * product detail), fetched one piece per idle moment
+ * The code a first tap needs (toasts, dialogs, the first requests' table and its warm-ups, the tab
+ * pages and the product detail), fetched one piece per idle moment
  * once the first screen is up, while the link is known to work: a tap then never waits for it, nor
  * fails for it when the link has gone since. A piece that fails is fetched again on its first use.
  */
 export function prefetchFirstUse(win: IdleWindow = window): void {
-  const steps: Array<() => Promise<unknown>> = [prefetchUiCode, loadPreloads]
+  const steps: Array<() => Promise<unknown>> = [prefetchUiCode, loadPreloads, warmPreloads]
   for (const path of [...TAB_BAR.list.map((t) => t.path), ...LIKELY_PAGES]) {
     const load = PAGE_LOADERS[path]
     if (load) steps.push(load)

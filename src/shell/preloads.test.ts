@@ -7,6 +7,7 @@ import Detail from '@/pages/product/product-detail/product-detail.vue'
 import Cart from '@/pages/cart/cart.vue'
 import Categories from '@/pages/product/product.vue'
 import My from '@/pages/my/my.vue'
+import { forgetFirstCategory, warm } from '@/pages/product/product.load'
 
 vi.mock('@/shell/stack', async (orig) => ({
   ...(await orig<typeof import('@/shell/stack')>()),
@@ -19,7 +20,10 @@ const product = { ...products(1)[0], proCode: 'P7', productPriceList: [], produc
 // Each page's preload has to make its first load's requests exactly (address, body, headers), or the
 // page asks again: each path then shows up twice, or the preload's ones after the first load.
 describe("a page's first requests, started before it mounts", () => {
-  afterEach(() => resetFirstAnswers())
+  afterEach(() => {
+    resetFirstAnswers()
+    forgetFirstCategory()
+  })
 
   it.each<[string, Component, string, Record<string, string>, string[]]>([
     ['product detail', Detail, 'pages/product/product-detail/product-detail', { id: 'P7' }, [
@@ -52,5 +56,27 @@ describe("a page's first requests, started before it mounts", () => {
     expect(before.sort()).toEqual([...started].sort())
     expect(new Set(paths).size).toBe(paths.length)
     expect(service.calls.find((c) => c.path === P('product-info/selectProductInfoApp'))?.body.cateId ?? 31).toBe(31)
+  })
+
+  // Warmed in idle time on a first category of 31; the fresh answer names 31 again, or 32 now.
+  it.each([
+    ['still first', 31, [31]],
+    ['another one first now', 32, [31, 32]],
+  ])('category list with the first category known (%s): its products leave with the categories, the page shows the fresh first one', async (_name, fresh, asked) => {
+    let first = 31
+    const { service } = installFakes({
+      [P('product-category/selectProductCategoryListApp')]: () => ok([{ id: first, cateName: '粮油' }]),
+      [P('product-info/selectProductInfoApp')]: (b) => ok(products(1, Number(b.cateId) * 10)),
+    })
+    await warm()
+    first = fresh
+    service.calls.length = 0
+    const page = await mountPage(Categories, 'pages/product/product', {}, { startRequests: true })
+    const before = service.calls.map((c) => c.path)
+    await page.open()
+    await settle()
+    expect(before).toEqual([P('product-category/selectProductCategoryListApp'), P('product-info/selectProductInfoApp')])
+    expect(service.bodies(P('product-info/selectProductInfoApp')).map((b) => b.cateId)).toEqual(asked)
+    expect(page.wrapper.find('[data-testid="product-item"] .pro__name').text()).toBe(products(1, fresh * 10)[0].proName)
   })
 })

@@ -23,6 +23,11 @@ export function loadPreloads(): Promise<unknown> {
   return loadTable().then((m) => (table = m.PAGE_PRELOADS))
 }
 
+/** The pages' warm-ups (in idle time): a failed one only leaves its preload starting less. */
+export function warmPreloads(): Promise<unknown> {
+  return loadTable().then((m) => Promise.allSettled(m.WARM_UPS.map((warm) => warm())))
+}
+
 /**
  * The requests of a page's first load, sent as it is opened. The entry page's first opening takes
  * those index.html started.
