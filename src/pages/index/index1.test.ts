@@ -76,14 +76,19 @@ describe('home page start', () => {
     })
     expect(w.findAll('.strip__item').map((b) => b.text())).toEqual(['首页', '蔬菜', '水果'])
     expect(w.find('.strip__item--on').text()).toBe('首页')
-    // The second slide and the cards' pictures wait for the first slide's picture.
+    // The second slide, the cards' pictures and the update pop-up wait for the first slide's picture.
     const slides = () => w.findAll('.carousel__img').map((i) => i.attributes('src'))
     const cardPictures = () => w.findAll('.home-card__img').map((i) => i.attributes('src'))
+    const update = () => w.find('[data-testid="app-update-stub"]').exists()
+    await settle()
     expect(slides()).toEqual(['https://img.test/s1.png', undefined])
     expect(cardPictures()).toEqual([undefined, undefined])
+    expect(update()).toBe(false)
     await w.find('.carousel__img').trigger('load')
+    await settle()
     expect(slides()).toEqual(['https://img.test/s1.png', 'https://img.test/s2.png'])
     expect(cardPictures()).toEqual(['https://img.test/p1.png', 'https://img.test/p2.png'])
+    expect(update()).toBe(true)
     expect(w.find('.notice').text()).toContain('此次更新Velmora优化了一些界面布局')
     expect(w.find('.notice').text()).toContain('如若使用不适请见谅')
     const cards = w.findAll('[data-testid="product-card"]')
@@ -97,6 +102,8 @@ describe('home page start', () => {
     const { w } = await openHome({ [SLIDES]: () => ok([]), [PRODUCTS]: () => ok(products(2)) })
     expect(w.find('.carousel__img').exists()).toBe(false)
     expect(w.findAll('.home-card__img').every((i) => i.attributes('src'))).toBe(true)
+    await settle()
+    expect(w.find('[data-testid="app-update-stub"]').exists()).toBe(true)
   })
 
   it('opens the product, the search page and, from the scan, the results for the encoded text', async () => {
@@ -121,6 +128,7 @@ describe('home page start', () => {
 
   it('places the update pop-up without force and with the tab bar, and restyles while it shows', async () => {
     const { w } = await openHome()
+    await w.find('.carousel__img').trigger('load')
     await settle()
     const stub = w.find('[data-testid="app-update-stub"]')
     expect([stub.attributes('data-force'), stub.attributes('data-tabbar')]).toEqual(['false', 'true'])
