@@ -8,13 +8,17 @@ import { firstRequests } from './scripts/first-requests'
 import { cspMeta } from './scripts/csp'
 import { stylesheetsBelowFrame } from './scripts/first-frame'
 import { compileHints } from './scripts/compile-hints'
+import { pageChunks } from './scripts/page-chunks'
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
 // `--mode e2e` builds into dist-e2e with Vant's touch emulator so mouse drags act as touches.
+// The pages a first tap most likely opens: the tabs and the product detail (see shell/prefetch.ts).
+const chunks = pageChunks(fileURLToPath(new URL('.', import.meta.url)), 'shell/preloadTable.ts', ['pages/product/product-detail/product-detail', 'pages/cart/cart', 'pages/product/product', 'pages/my/my'])
+
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [vantIconFont(), vue(), vantComponents({ dts: true }), firstRequests('src/assets/favicon.svg'), compileHints(), stylesheetsBelowFrame(), cspMeta(), precompress()],
+  plugins: [chunks.plugin, vantIconFont(), vue(), vantComponents({ dts: true }), firstRequests('src/assets/favicon.svg'), compileHints(), stylesheetsBelowFrame(), cspMeta(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     // No component of the app or of Vant is written with the options API.
@@ -26,6 +30,17 @@ export default defineConfig(({ mode }) => ({
     target: 'es2020',
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // What the entry runs stays one chunk with it; then the first requests' table, then the
+            // likely pages' shared code.
+            { name: 'first', tags: ['$initial'], priority: 3 },
+            { name: 'preloads', test: chunks.preloads, priority: 2 },
+            { name: 'shared', test: chunks.shared, priority: 1 },
+          ],
+        },
+      },
       // The entry page stays in the page table's lazy loaders, but main.ts brings it along on purpose.
       onLog(level, log, handler) {
         if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('src/pages/index/index1.vue')) return
