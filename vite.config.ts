@@ -14,11 +14,15 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 
 // `--mode e2e` builds into dist-e2e with Vant's touch emulator so mouse drags act as touches.
 // The pages a first tap most likely opens: the tabs and the product detail (see shell/prefetch.ts).
-const chunks = pageChunks(fileURLToPath(new URL('.', import.meta.url)), 'shell/preloadTable.ts', ['pages/product/product-detail/product-detail', 'pages/cart/cart', 'pages/product/product', 'pages/my/my'])
+// Their shared code is one chunk; it and their own chunks compile while they arrive (in idle time),
+// not on the main thread at the tap.
+const LIKELY_PAGES = ['pages/product/product-detail/product-detail', 'pages/cart/cart', 'pages/product/product', 'pages/my/my']
+const chunks = pageChunks(fileURLToPath(new URL('.', import.meta.url)), 'shell/preloadTable.ts', LIKELY_PAGES)
+const eagerChunks = ['shared', ...LIKELY_PAGES.map((p) => p.slice(p.lastIndexOf('/') + 1))]
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [chunks.plugin, vantIconFont(), vue(), vantComponents({ dts: true }), firstRequests('src/assets/favicon.svg'), compileHints(), stylesheetsBelowFrame(), cspMeta(), precompress()],
+  plugins: [chunks.plugin, vantIconFont(), vue(), vantComponents({ dts: true }), firstRequests('src/assets/favicon.svg'), compileHints(eagerChunks), stylesheetsBelowFrame(), cspMeta(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     // No component of the app or of Vant is written with the options API.

@@ -7,8 +7,10 @@ export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad'
  * Marks the entry chunk for eager compilation. It holds what the first screen runs, so the browser
  * compiles its functions on a background thread while the file is still arriving, instead of one
  * by one on the main thread as the first screen calls them. Engines without the hint read a comment.
+ * `alsoNamed`: chunks fetched ahead of their first use (the likely next pages), whose code then
+ * compiles before the tap instead of during it.
  */
-export function compileHints(): Plugin {
+export function compileHints(alsoNamed: readonly string[] = []): Plugin {
   return {
     name: 'velmora-compile-hints',
     apply: 'build',
@@ -17,7 +19,7 @@ export function compileHints(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.isEntry || chunk.code.startsWith(EAGER_COMPILE_HINT)) continue
+          if (chunk.type !== 'chunk' || !(chunk.isEntry || alsoNamed.includes(chunk.name)) || chunk.code.startsWith(EAGER_COMPILE_HINT)) continue
           chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`
           // Its source map, where there is one, moves down a line with the code.
           if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`
