@@ -644,14 +644,35 @@ async function memoryRun(browser, baseURL, consentKey) {
     await page.waitForTimeout(SETTLE_MS)
     return retained()
   }
+  // The cycles are driven through the protocol alone (a touch on the card, a step back in the
+  // history, the address read to know where the app is): every locator or evaluate compiles a
+  // script of the test harness's own in the page's heap, which would be counted as the app's.
+  await page.waitForTimeout(SETTLE_MS)
+  const box = await card.locator('.home-card__name').boundingBox()
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  const history = () => cdp.send('Page.getNavigationHistory')
+  const until = async (test) => {
+    for (let t = 0; t < 100; t++) {
+      const h = await history()
+      if (test(h.entries[h.currentIndex].url)) return h
+      await new Promise((resolve) => setTimeout(resolve, 50))
+    }
+    throw new Error('memory: the detail did not open or close')
+  }
   const heap = { 0: await sample() }
   for (let i = 1; i <= cycles; i++) {
-    await card.locator('.home-card__name').click()
-    await page.locator(DETAIL_PAGE).getByRole('heading').first().waitFor()
-    await page.evaluate(() => history.back())
-    await page.locator(DETAIL_PAGE).waitFor({ state: 'detached' })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    const open = await until((url) => url.includes('product-detail'))
+    // time for its product to arrive and draw, as after the heading showed
+    await new Promise((resolve) => setTimeout(resolve, 700))
+    await cdp.send('Page.navigateToHistoryEntry', { entryId: open.entries[open.currentIndex - 1].id })
+    await until((url) => !url.includes('product-detail'))
+    await new Promise((resolve) => setTimeout(resolve, 500))
     if (i === 10 || i === cycles) heap[i] = await sample()
   }
+  // The detail really opened: its page is gone now, and the home is the page shown.
+  await page.locator(DETAIL_PAGE).waitFor({ state: 'detached' })
   await context.close()
   return { heap, growth: (heap[50] - heap[10]) / heap[10] }
 }
