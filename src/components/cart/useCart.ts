@@ -1,6 +1,6 @@
 // The customer's cart as the service holds it: the lines by seller, their marks and quantities sent
 // one change at a time, "删除" with its "撤销", and the order draft made from the checked lines.
-import { onUnmounted, ref, toRaw } from 'vue'
+import { computed, onUnmounted, ref, toRaw } from 'vue'
 import Big from 'big.js'
 import { platform } from '@/platform'
 import { useLatest } from '@/composables/useLatest'
@@ -27,7 +27,6 @@ const numKey = (line: CartLine) => `num:${lineKey(line)}`
 export function useCart() {
   const groups = ref<SellerGroup[]>([])
   const allChecked = ref(false)
-  const totalPrice = ref('0')
   const userId = ref('')
   const loading = ref(false)
   /** The last load got no answer: the cart is unknown, which is not the same as empty. */
@@ -35,9 +34,7 @@ export function useCart() {
 
   const allLines = () => groups.value.flatMap((g) => g.goodList)
 
-  function recomputeTotal() {
-    totalPrice.value = amountText(linesTotal(allLines().filter((l) => l.isSelected === 1)))
-  }
+  const totalPrice = computed(() => amountText(linesTotal(allLines().filter((l) => l.isSelected === 1))))
 
   function recount() {
     let all = groups.value.length > 0
@@ -49,7 +46,6 @@ export function useCart() {
       }
     }
     allChecked.value = all
-    recomputeTotal()
   }
 
   // Changes go out one at a time and the last value of each wins; whenever one of them was refused or
@@ -184,7 +180,6 @@ export function useCart() {
       return
     }
     line.proNumber = quantityText(next)
-    recomputeTotal()
     change(numKey(line), line.proNumber, (text) =>
       send(() => updateUserCartProductNum({ userId: userId.value, proCode: line.proCode, proPriceId: line.proPriceId, proNumber: String(text) })),
     )
