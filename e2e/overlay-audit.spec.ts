@@ -48,6 +48,12 @@ const CASES: ReadonlyArray<Case> = [
   },
   { name: 'a dialog centred on its mask', layer: `<div class="van-overlay"></div><div class="van-popup van-dialog">${DIALOG}</div>`, found: [] },
   {
+    name: 'a dialog taken out of the page before its place is judged',
+    layer: `<div class="van-overlay"></div><div class="van-popup van-dialog">${DIALOG}</div>`,
+    closeAfterFrame: true,
+    found: [],
+  },
+  {
     name: 'a dialog at the bottom without a mask',
     layer: `<div class="van-popup van-dialog" style="top: auto; bottom: 0; left: 0; transform: none">${DIALOG}</div>`,
     found: [/dialog "提示" is not centred/, /dialog "提示" has no mask that dims the page/],

@@ -215,7 +215,9 @@ function watchOverlays(allowed: ReadonlyArray<OverlayColours>) {
     w.__auditOverlaysPending!++
     // Each frame until the layer and its mask have finished opening, or it has closed again.
     const step = () => {
-      const open = shown.get(layer) === id
+      // A layer taken out of the page (or hidden) before it finished opening is no longer judged:
+      // the scan only sees layers still in the document, so it cannot forget a removed one.
+      const open = shown.get(layer) === id && isShown(layer)
       const busy = open && [layer, ...masks()].some(opening)
       if (busy && performance.now() - started < 3000) {
         requestAnimationFrame(step)
