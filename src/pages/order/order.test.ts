@@ -132,4 +132,25 @@ describe('older order page', () => {
     await s.cards()[0].find('[aria-label="首页"]').trigger('click')
     expect(stack.switchTab).toHaveBeenCalledWith('/pages/index/index1')
   })
+
+  it('a refused receipt says why and reloads; an unanswered one leaves the list', async () => {
+    let offline = false
+    const s = await open({ thistab: '0' }, {
+      [LIST]: () => answer([order('A', { pay_state: '1' })]),
+      '/appOrd/updateOrd': () => {
+        if (offline) throw new Error('offline')
+        return { state: 0, msg: '订单尚未发货', data: null }
+      },
+    })
+    const receipt = () => s.cards()[0].findAll('button').find((b) => b.text() === '确认收货')!.trigger('click')
+    await receipt()
+    await settle()
+    expect(s.ui.toasts.at(-1)).toBe('订单尚未发货')
+    expect(s.service.bodies(LIST)).toHaveLength(2)
+    offline = true
+    await receipt()
+    await settle()
+    expect(s.service.bodies('/appOrd/updateOrd')).toHaveLength(2)
+    expect(s.service.bodies(LIST)).toHaveLength(2)
+  })
 })
