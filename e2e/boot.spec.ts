@@ -105,6 +105,8 @@ test('pulling down a page uncovers the orange of its bar, not grey', async ({ pa
   await expect(cart.getByText('尚未登陆')).toBeVisible()
   await page.getByRole('dialog').getByRole('button', { name: '取消' }).click()
   await expect(page.getByRole('dialog')).toBeHidden()
+  // The mask fades on its own clock; a press on it while it fades would not reach the page.
+  await expect(page.locator('.van-overlay >> visible=true')).toHaveCount(0)
   const box = (await cart.getByText('尚未登陆').boundingBox())!
   await page.mouse.move(box.x + box.width / 2, box.y)
   await page.mouse.down()
