@@ -47,6 +47,12 @@ test('a logged-in customer checks, steps and deletes, and the service keeps it',
   await expect.poll(async () => (await serviceCart())[1].goodList.map((l) => l.isSelected)).toEqual([1])
 
   const firstLine = cart.locator('.cart-line').first()
+  // Every line's buttons are named alike; the line's product and unit describe them.
+  const lineName = (await firstLine.locator('.cart-line__name').textContent())!.trim()
+  const lineUnit = (await firstLine.locator('.cart-line__unit').textContent())!.trim()
+  for (const name of ['减少数量', '增加数量']) {
+    await expect(firstLine.getByRole('button', { name })).toHaveAccessibleDescription(`${lineName} ${lineUnit}`)
+  }
   await firstLine.getByRole('button', { name: '增加数量' }).click()
   await expect(firstLine.getByRole('spinbutton')).toHaveValue('4')
   await expect(total).toHaveText('￥41.88')

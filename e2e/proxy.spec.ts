@@ -76,6 +76,10 @@ test('the salesman orders for a customer, the customer pays the QR code on his o
   const sheet = page.locator('.proxy-sheet')
   await expect(sheet.getByTestId('proxy-line')).toHaveCount(2)
   await expect(sheet.locator('.sheet__seller')).toHaveText(['鲜丰农场直营店', '万家粮油副食'])
+  const cabbageLine = sheet.getByTestId('proxy-line').filter({ hasText: '山东大白菜' })
+  for (const name of ['删除商品', '增加数量']) {
+    await expect(cabbageLine.getByRole('button', { name })).toHaveAccessibleDescription(/^山东大白菜/)
+  }
   await shots(page, 'cart-sheet')
   await page.locator('.van-overlay').last().click({ position: { x: 20, y: 20 } })
   await expect(sheet).toBeHidden()

@@ -179,6 +179,25 @@ describe('cart panel', () => {
     expect(t.total()).toBe('￥3.00')
   })
 
+  it('"+" and "-" change a line and the total on the spot, never below 1, and send nothing', async () => {
+    const t = await open(cart())
+    const line = t.w.findAll('.cart-line')[0]
+    const press = async (name: string) => {
+      await line.find(`[aria-label="${name}"]`).trigger('click')
+      await settle()
+    }
+    await press('增加数量')
+    expect(line.find('input').element.value).toBe('4')
+    expect(t.total()).toBe('￥16.20')
+    for (let i = 0; i < 4; i++) await press('减少数量')
+    expect(line.find('input').element.value).toBe('1')
+    expect(t.total()).toBe('￥6.30')
+    expect(t.service.calls.map((c) => c.path)).toEqual(['/cart/getCartsByCusCode'])
+    // Each line's buttons are described by its own name and unit.
+    const described = line.find('[aria-label="增加数量"]').attributes('aria-describedby')!.split(' ')
+    expect(described.map((id) => document.getElementById(id)?.textContent)).toEqual(['品a', '单位：箱'])
+  })
+
   it('a refused mark shows the message and reloads what the service holds', async () => {
     const t = await open(cart(), { '/cart/updateCheckStatus': () => answer(0, 0, '购物车中没有这些商品') })
     await t.tap('品a')
