@@ -5,6 +5,7 @@ import { onLoad, onShow } from '@/shell/page'
 import { appleLogin, wxLogin } from '@/api/userInfo'
 import type { Reply } from '@/util/api'
 import type { LoginRecord } from '@/types/user'
+import { toast } from '@/util/toast'
 
 const NOT_AGREED = '请勾选Velmora隐私政策'
 const CID = ''
@@ -23,7 +24,6 @@ export interface ProviderLoginOptions {
 export function useProviderLogin({ agreed, finish }: ProviderLoginOptions) {
   const appleShown = ref(true)
   const system = ref('')
-  const toast = (message: string) => platform.ui.toast(message, { icon: 'none' })
 
   onLoad(() => {
     system.value = platform.system.info().osVersion.slice(0, 2)

@@ -2,7 +2,6 @@
 // one change at a time, "删除" with its "撤销", and the order draft made from the checked lines.
 import { computed, onUnmounted, ref, toRaw } from 'vue'
 import Big from 'big.js'
-import { platform } from '@/platform'
 import { useLatest } from '@/composables/useLatest'
 import { outcomeOf, useSerialUpdates, type UpdateOutcome } from '@/composables/useSerialUpdates'
 import { onSessionGone } from '@/util/api'
@@ -17,8 +16,8 @@ import {
 import { amountText, linesTotal, quantityText, roundAmount, toBig, toNumber } from '@/util/money'
 import type { CartLine, DraftGroup, OrderDraft, SellerGroup } from '@/types/cart'
 import { useCartUndo } from './useCartUndo'
+import { toast } from '@/util/toast'
 
-const toast = (message: string) => platform.ui.toast(message, { icon: 'none' })
 
 const lineKey = (line: CartLine) => `${line.proCode}/${line.proPriceId}`
 const markKey = (line: CartLine) => `mark:${lineKey(line)}`

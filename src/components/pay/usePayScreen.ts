@@ -13,6 +13,7 @@ import type { Reply } from '@/util/api'
 import type { Fields } from '@/types/common'
 import type { WxPayParams } from '@/types/order'
 import type { PaymentOutcome, PaymentProviderId, PaymentRequest } from '@/platform/payment/types'
+import { toast } from '@/util/toast'
 
 export interface PayProvider {
   id: PaymentProviderId
@@ -50,7 +51,6 @@ export function usePayScreen(entry: PayEntry) {
   const paytype = ref<PaymentProviderId | ''>('alipay')
   const paying = ref(false)
   const userId = ref('')
-  const toast = (m: string) => platform.ui.toast(m, { icon: 'none' })
   const { leftText, expired } = usePayDeadline(entry.addTime)
   const left = usePageSignal()
   const gone = () => left.aborted

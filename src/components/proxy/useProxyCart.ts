@@ -3,7 +3,6 @@
 // only while its key is still the current one. Quantities go out one
 // at a time per line, the last value winning.
 import { computed, ref } from 'vue'
-import { platform } from '@/platform'
 import {
   deleteAllProxyCartByCartKey, deleteProxyCartById, getNewCartKey, getProxyCartInfo, getProxyCartKeyList,
   updateAllProxyCartStatus, updateProxyCartNumber, updateProxyCartStatus,
@@ -13,13 +12,13 @@ import { outcomeOf, useSerialUpdates } from '@/composables/useSerialUpdates'
 import { sayRefusal, type Reply } from '@/util/api'
 import type { ProxyCartGroup, ProxyCartLine } from '@/types/proxy'
 import { displayKey } from './proxyRules'
+import { toast } from '@/util/toast'
 
 export interface CartKeyEntry {
   key: string
   displayKey: string
 }
 
-const toast = (m: string) => platform.ui.toast(m, { icon: 'none' })
 
 export function useProxyCart(userId: () => string) {
   const cartKey = ref('')
