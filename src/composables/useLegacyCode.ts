@@ -1,6 +1,6 @@
-import { platform } from '@/platform'
 import { loginByCode } from '@/api/online'
 import { useCodeCountdown } from './useCodeCountdown'
+import { toast } from '@/util/toast'
 
 /**
  * The code button of the older forms: `/online/loginByCode`, its `msg` as a toast, the countdown
@@ -12,7 +12,7 @@ export function useLegacyCode(onRefused?: (state?: number) => void) {
     countdown.send(async () => {
       const res = await loginByCode({ phone })
       if (!res.ok && res.network) return false
-      if (res.message) platform.ui.toast(res.message, { icon: 'none' })
+      if (res.message) toast(res.message)
       if (res.ok) return true
       onRefused?.(res.code)
       return false

@@ -5,6 +5,7 @@ import type { Reply } from '@/util/api'
 import { newRequestKey } from '@/util/requestKey'
 import { gateModal } from '@/util/session'
 import { usePageSignal } from './usePageSignal'
+import { toast } from '@/util/toast'
 
 /**
  * Placing the order of a confirmation page: one request at a time under the loading toast, one
@@ -34,7 +35,7 @@ export function usePlaceOrder<S>(openPayment: (summary: S) => void) {
     /** True (with the toast) once the order is placed: a change now would not reach it. */
     refuseChange(): boolean {
       if (placed.value === null) return false
-      platform.ui.toast('订单已提交，如需修改请返回重新下单', { icon: 'none' })
+      toast('订单已提交，如需修改请返回重新下单')
       return true
     },
     /**
@@ -60,7 +61,7 @@ export function usePlaceOrder<S>(openPayment: (summary: S) => void) {
       if (!left.aborted) platform.ui.hideLoading()
       submitting.value = false
       if (left.aborted || (!res.ok && res.network)) return
-      platform.ui.toast(res.message, { icon: 'none', duration: 2000 })
+      toast(res.message, 2000)
       if (res.ok && res.data) {
         placed.value = res.data
         openPayment(res.data)

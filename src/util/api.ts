@@ -6,6 +6,7 @@ import { requestShell } from '@/util/shellRequests'
 import type { Fields } from '@/types/common'
 import { SESSION_GONE_CODES, type Envelope } from '@/types/envelope'
 import type { HttpRequest, HttpResponse } from '@/platform/types'
+import { toast } from '@/util/toast'
 
 export interface RequestDescriptor {
   /** Endpoint path, starting with "/". */
@@ -87,7 +88,7 @@ async function send(req: HttpRequest): Promise<HttpResponse> {
   try {
     return await platform.http.request(req)
   } catch (error) {
-    platform.ui.toast(NETWORK_ERROR, { icon: 'none' })
+    toast(NETWORK_ERROR)
     throw error
   }
 }
@@ -99,7 +100,7 @@ function renewAndCheckSession(res: HttpResponse): boolean {
   if (flag !== undefined && String(flag).trim() === '1' && fresh) setToken(fresh)
   const code = bodyCode(res.data)
   if (typeof code === 'number' && SESSION_GONE_CODES.includes(code)) {
-    platform.ui.toast(LOGGED_OUT, { icon: 'none' })
+    toast(LOGGED_OUT)
     // Forgotten before the login page opens, so every gate then reads "logged out" and the user
     // can go back to the tabs without logging in.
     clearLogin()
@@ -125,7 +126,7 @@ function requireOk<B>(res: HttpResponse): Promise<ApiAnswer<B>> {
   if (renewAndCheckSession(res)) return never()
   if (bodyCode(res.data) !== 200) {
     const message = bodyMessage(res.data)
-    if (message) platform.ui.toast(message, { icon: 'none' })
+    if (message) toast(message)
     return never()
   }
   return Promise.resolve(answerOf<B>(res))
@@ -185,7 +186,7 @@ export async function myUploadFile<T = unknown, B = Envelope<T>>(d: RequestDescr
   const file = d.filePath ? platform.files.get(d.filePath) : undefined
   if (!file) {
     // the platform upload fails the same way when it cannot read the file
-    platform.ui.toast(NETWORK_ERROR, { icon: 'none' })
+    toast(NETWORK_ERROR)
     throw new Error('upload: no file at the given path')
   }
   body.append(d.name ?? 'file', file.blob, file.name)
@@ -239,7 +240,7 @@ export type Reply<T, X = Record<string, unknown>> = Answer<T, X> | Refusal
 
 /** Toasts the service's refusal when it has a text; a missing answer was told by the client. */
 export function sayRefusal(reply: Reply<unknown, unknown>): void {
-  if (!reply.ok && !reply.network && reply.message) platform.ui.toast(reply.message, { icon: 'none' })
+  if (!reply.ok && !reply.network && reply.message) toast(reply.message)
 }
 
 /** Where a missing answer must reject (a paged list's fetch offers a retry then; a place search fails). */

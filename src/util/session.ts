@@ -5,6 +5,7 @@ import { requestShell } from '@/util/shellRequests'
 import type { Id } from '@/types/common'
 import type { OrderDraft } from '@/types/cart'
 import type { ProxyCartGroup, ProxyOrderFor } from '@/types/proxy'
+import { toast } from '@/util/toast'
 
 const KEY = {
   token: 'token',
@@ -106,7 +107,7 @@ export function gateModalCancelBack(key: GateKey = 'userId'): boolean {
 /** Logged out: toast "请登录"; the page shows no content. */
 export function gateToastEmpty(key: GateKey = 'userId'): boolean {
   if (isLoggedIn(key)) return true
-  platform.ui.toast('请登录', { icon: 'none' })
+  toast('请登录')
   return false
 }
 
@@ -129,7 +130,7 @@ export interface DelayedGate {
 /** Logged out: toast "请先登录" for 2000 ms, then open the login page 2000 ms later. */
 export function gateToastThenLogin(timers: Timers = globalTimers, key: GateKey = 'userId'): DelayedGate {
   if (isLoggedIn(key)) return { loggedIn: true, cancel: () => undefined }
-  platform.ui.toast('请先登录', { icon: 'none', duration: 2000 })
+  toast('请先登录', 2000)
   let handle: unknown = timers.setTimeout(() => {
     handle = undefined
     requestShell('openLogin')
@@ -146,7 +147,7 @@ export function gateToastThenLogin(timers: Timers = globalTimers, key: GateKey =
 /** Logged out: toast "请先登录" and nothing else. */
 export function gateToastOnly(key: GateKey = 'userId'): boolean {
   if (isLoggedIn(key)) return true
-  platform.ui.toast('请先登录', { icon: 'none' })
+  toast('请先登录')
   return false
 }
 
